@@ -1,0 +1,116 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import type { TextSource, Validator } from '../../utils/validators';
+
+/** The text of one field, owned by the screen state that creates it. */
+export class TextController implements TextSource {
+  text: string;
+
+  constructor(initialText = '') {
+    this.text = initialText;
+    makeAutoObservable(this);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  /** Forgets the text, so that a typed password does not stay in memory with a closed screen. */
+  dispose(): void {
+    this.text = '';
+  }
+}
+
+/** One field's check, run by the form; returns whether the field is valid. */
+type FieldCheck = () => boolean;
+
+/** The key of one form: validates every field registered under it, on request only. */
+export class FormHandle {
+  private readonly checks = new Set<FieldCheck>();
+
+  /** Adds a field's check; the returned function removes it again. */
+  register(check: FieldCheck): () => void {
+    this.checks.add(check);
+    return () => {
+      this.checks.delete(check);
+    };
+  }
+
+  /** Runs every field's validator, shows their messages and tells whether all passed. */
+  validate(): boolean {
+    let valid = true;
+    // Every check runs, so that every invalid field shows its message at once.
+    for (const check of this.checks) valid = check() && valid;
+    return valid;
+  }
+}
+
+const FormContext = createContext<FormHandle | undefined>(undefined);
+
+export function Form({ handle, children }: { handle: FormHandle; children: ReactNode }) {
+  return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
+}
+
+export interface FormTextFieldProps {
+  controller: TextController;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  enabled?: boolean;
+  validator?: Validator;
+  /** Shown at the end of the field, e.g. `<TextInput.Icon icon=... onPress=... />`. */
+  right?: ReactNode;
+  /** Id of the input; its message gets `<testID>.error`. */
+  testID?: string;
+}
+
+/** A single-line text field bound to a controller; its validator runs when the form validates. */
+export const FormTextField = observer(function FormTextField({
+  controller,
+  placeholder,
+  keyboardType,
+  secureTextEntry = false,
+  enabled = true,
+  validator,
+  right,
+  testID,
+}: FormTextFieldProps) {
+  const form = useContext(FormContext);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (form === undefined) return undefined;
+    return form.register(() => {
+      const found = validator?.(controller.text);
+      setMessage(found);
+      return found === undefined;
+    });
+  }, [form, controller, validator]);
+
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        value={controller.text}
+        onChangeText={(text: string) => controller.setText(text)}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        disabled={!enabled}
+        error={message !== undefined}
+        right={right}
+        testID={testID}
+      />
+      {message !== undefined && (
+        <HelperText type="error" testID={testID === undefined ? undefined : `${testID}.error`}>
+          {message}
+        </HelperText>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,63 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppController } from './controllers/app_controller';
+import { AuthController } from './controllers/auth_controller';
+import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
+import { platform } from './platform';
+import { put } from './registry';
+import { AppTheme, navigationThemeOf } from './ui/components/theme';
+import { useScreenState } from './ui/components/use_screen_state';
+import { routeTable } from './routes';
+
+export const APP_TITLE = 'Quillon';
+
+/** The root's state: the registered controllers and the app-open listener. */
+export class _QuillonAppState {
+  private _listener: (() => void) | undefined;
+
+  constructor() {
+    put(new AppController());
+    put(new AuthController());
+    this._listener = platform().lifecycle.listen(() => {
+      void platform().analytics.logEvent('app_open');
+    });
+  }
+
+  dispose(): void {
+    this._listener?.();
+    this._listener = undefined;
+  }
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+export function QuillonApp() {
+  useScreenState(() => new _QuillonAppState());
+  const isDark = useColorScheme() === 'dark';
+  const theme = isDark ? AppTheme.dark : AppTheme.light;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider
+        theme={theme}
+        settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+      >
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationThemeOf(theme, isDark)}
+          onReady={onNavigationReady}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+            {routeTable.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

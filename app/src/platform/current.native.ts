@@ -1,0 +1,12 @@
+import { analytics } from './analytics.native';
+import { crashReporting } from './crash_reporting.native';
+import { firebase } from './firebase.native';
+import { googleSignIn } from './google_sign_in.native';
+import { hostChannel } from './host_channel.native';
+import { lifecycle } from './lifecycle';
+import { secureStore } from './secure_store.native';
+import type { Platform } from './types';
+
+export const currentPlatform = {
+  crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
+} satisfies Platform;

@@ -1,0 +1,12 @@
+import { analytics } from './analytics.web';
+import { crashReporting } from './crash_reporting.web';
+import { firebase } from './firebase.web';
+import { googleSignIn } from './google_sign_in.web';
+import { hostChannel } from './host_channel.web';
+import { lifecycle } from './lifecycle';
+import { secureStore } from './secure_store.web';
+import type { Platform } from './types';
+
+export const currentPlatform = {
+  crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
+} satisfies Platform;

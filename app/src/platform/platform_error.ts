@@ -1,0 +1,19 @@
+/** A failure reported by the host or a platform library: a code, a message (maybe none) and optional details. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    readonly platformMessage: string | null,
+    readonly details?: unknown,
+  ) {
+    super(platformMessage ?? code);
+    this.name = 'PlatformError';
+  }
+}
+
+/** The error of a channel method that the host does not provide. */
+export class MissingPluginError extends Error {
+  constructor(method: string, channel: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}

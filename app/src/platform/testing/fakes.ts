@@ -1,0 +1,195 @@
+import type React from 'react';
+import type {
+  Analytics, AnalyticsParams, AppLifecycle, AuthCredential, CrashReporting, CrashReportingOptions,
+  Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
+  HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential,
+} from '../types';
+import { MissingPluginError } from '../platform_error';
+
+export class FakeCrashReporting implements CrashReporting {
+  options: CrashReportingOptions | undefined;
+  readonly captured: unknown[] = [];
+  async init(options: CrashReportingOptions): Promise<void> {
+    this.options = options;
+  }
+  wrap(root: React.ComponentType): React.ComponentType {
+    return root;
+  }
+  captureException(error: unknown): void {
+    this.captured.push(error);
+  }
+}
+
+export interface LoggedEvent {
+  name: string;
+  params?: AnalyticsParams;
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly events: LoggedEvent[] = [];
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    this.events.push(params === undefined ? { name } : { name, params });
+  }
+  names(): string[] {
+    return this.events.map((event) => event.name);
+  }
+}
+
+export type StoreOperation =
+  | { op: 'read'; handle: number; key: string }
+  | { op: 'write'; handle: number; key: string; value: string }
+  | { op: 'delete'; handle: number; key: string };
+
+/** One map behind every handle, like the platform store; `log` records which handle did what. */
+export class FakeSecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  readonly log: StoreOperation[] = [];
+  /** When set, the next operation of that kind fails with it. */
+  failNext: { op: StoreOperation['op']; error: Error } | undefined;
+  private handles = 0;
+
+  open(): SecureStoreHandle {
+    const handle = ++this.handles;
+    const check = (op: StoreOperation['op']) => {
+      if (this.failNext?.op !== op) return;
+      const { error } = this.failNext;
+      this.failNext = undefined;
+      throw error;
+    };
+    return {
+      read: async (key) => {
+        this.log.push({ op: 'read', handle, key });
+        check('read');
+        return this.entries.get(key);
+      },
+      write: async (key, value) => {
+        this.log.push({ op: 'write', handle, key, value });
+        check('write');
+        this.entries.set(key, value);
+      },
+      delete: async (key) => {
+        this.log.push({ op: 'delete', handle, key });
+        check('delete');
+        this.entries.delete(key);
+      },
+    };
+  }
+}
+
+export class FakeFirebaseUser implements FirebaseUser {
+  deleted = false;
+  readonly idTokenRequests: (boolean | undefined)[] = [];
+  constructor(readonly uid: string, public idToken: string) {}
+  async getIdToken(forceRefresh?: boolean): Promise<string> {
+    this.idTokenRequests.push(forceRefresh);
+    return this.idToken;
+  }
+  async delete(): Promise<void> {
+    this.deleted = true;
+  }
+}
+
+export class FakeFirebaseAuth implements FirebaseAuth {
+  currentUser: FakeFirebaseUser | null = null;
+  signOuts = 0;
+  /** The user a credential signs in as; by default one whose ID token is the credential's. */
+  userFor: (credential: AuthCredential) => FakeFirebaseUser | null =
+    (credential) => new FakeFirebaseUser(`uid-${credential.idToken}`, `firebase-${credential.idToken}`);
+  signInError: Error | undefined;
+  signOutError: Error | undefined;
+
+  async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    if (this.signInError) throw this.signInError;
+    this.currentUser = this.userFor(credential);
+    return { user: this.currentUser };
+  }
+  async signOut(): Promise<void> {
+    if (this.signOutError) throw this.signOutError;
+    this.signOuts += 1;
+    this.currentUser = null;
+  }
+}
+
+export class FakeFirebase implements Firebase {
+  readonly app: FirebaseApp = { name: '[DEFAULT]' };
+  readonly authInstance = new FakeFirebaseAuth();
+  initializations = 0;
+  initError: Error | undefined;
+
+  async initializeApp(): Promise<FirebaseApp> {
+    if (this.initError) throw this.initError;
+    this.initializations += 1;
+    return this.app;
+  }
+  auth(app: FirebaseApp): FirebaseAuth {
+    if (app !== this.app) throw new Error('Unknown Firebase app');
+    return this.authInstance;
+  }
+  googleCredential(idToken: string): AuthCredential {
+    return { providerId: 'google.com', idToken };
+  }
+}
+
+export class FakeGoogleSignIn implements GoogleSignIn {
+  initializations = 0;
+  /** The account chosen next; an Error stands for a cancelled or failed sign-in. */
+  next: GoogleAccount | Error = { idToken: 'google-id-token' };
+  async initialize(): Promise<void> {
+    this.initializations += 1;
+  }
+  async authenticate(): Promise<GoogleAccount> {
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+export type HostReply = unknown | (() => Promise<unknown>);
+
+export class FakeHostChannel implements HostChannel {
+  readonly calls: { method: HostMethod; argument?: unknown }[] = [];
+  readonly replies = new Map<HostMethod, HostReply>([['getSignatureHash', 'test-signature-hash']]);
+
+  async invokeMethod(method: HostMethod, argument?: unknown): Promise<unknown> {
+    this.calls.push(argument === undefined ? { method } : { method, argument });
+    if (!this.replies.has(method)) throw new MissingPluginError(method, 'com.ambertide.quillon/channel');
+    const reply = this.replies.get(method);
+    return typeof reply === 'function' ? (reply as () => Promise<unknown>)() : reply;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  listen(onShown: () => void): () => void {
+    this.listeners.add(onShown);
+    return () => this.listeners.delete(onShown);
+  }
+  /** Brings the app back into view. */
+  show(): void {
+    for (const listener of this.listeners) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  crashReporting: FakeCrashReporting;
+  analytics: FakeAnalytics;
+  secureStore: FakeSecureStore;
+  firebase: FakeFirebase;
+  googleSignIn: FakeGoogleSignIn;
+  host: FakeHostChannel;
+  lifecycle: FakeLifecycle;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    crashReporting: new FakeCrashReporting(),
+    analytics: new FakeAnalytics(),
+    secureStore: new FakeSecureStore(),
+    firebase: new FakeFirebase(),
+    googleSignIn: new FakeGoogleSignIn(),
+    host: new FakeHostChannel(),
+    lifecycle: new FakeLifecycle(),
+  };
+}

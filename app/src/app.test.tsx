@@ -1,0 +1,25 @@
+import { AppController } from './controllers/app_controller';
+import { AuthController } from './controllers/auth_controller';
+import { _QuillonAppState } from './app';
+import { find } from './registry';
+import { startFakeApp } from './testing/fake_app';
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the root registers the controllers, starts the session, and logs app_open each time the app is shown again', () => {
+  const app = startFakeApp();
+  const sessionStart = jest.spyOn(AppController.prototype, '_initApp').mockResolvedValue();
+  const root = new _QuillonAppState();
+  expect(find(AppController)).toBeInstanceOf(AppController);
+  expect(find(AuthController)).toBeInstanceOf(AuthController);
+  expect(sessionStart).toHaveBeenCalledTimes(1);
+
+  app.platform.lifecycle.show();
+  app.platform.lifecycle.show();
+  expect(app.platform.analytics.names()).toEqual(['app_open', 'app_open']);
+
+  root.dispose();
+  app.platform.lifecycle.show();
+  expect(app.platform.analytics.names()).toHaveLength(2);
+  expect(app.platform.lifecycle.listenerCount).toBe(0);
+});

@@ -1,0 +1,27 @@
+import { Logger, itemIcon, itemIcons } from './constants';
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [true, 2],
+  [false, 0],
+])('a logger enabled=%s writes %i lines for one entry of each level', (enabled, lines) => {
+  const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logger = new Logger(enabled);
+  logger.info('started');
+  logger.error('failed');
+  expect(info.mock.calls.length + error.mock.calls.length).toBe(lines);
+});
+
+test('a failing console never reaches the caller', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {
+    throw new Error('console closed');
+  });
+  expect(() => new Logger(true).error('x')).not.toThrow();
+});
+
+test('card icons cycle through the nine icons in order', () => {
+  expect(itemIcons).toHaveLength(9);
+  expect([0, 8, 9, 11].map(itemIcon)).toEqual(['science', 'calculate', 'science', 'menu-book']);
+});

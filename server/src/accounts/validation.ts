@@ -1,0 +1,38 @@
+import { badRequest } from '../http/api_error.ts';
+import type { Catalog } from '../content/catalog.ts';
+
+// The same rule as the app's e-mail field, so that what the form accepts the server accepts.
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const MIN_PASSWORD_LENGTH = 5;
+const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_PASSWORD_LENGTH = 200;
+
+export function checkEmail(email: string): string {
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw badRequest('Email is incorrect');
+  return email;
+}
+
+export function checkPassword(password: string, confirmation: string): string {
+  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (password.length > MAX_PASSWORD_LENGTH) throw badRequest('Password is too long');
+  if (password !== confirmation) throw badRequest('Passwords do not match');
+  return password;
+}
+
+export function checkName(name: string, label: string): string {
+  if (name.length > MAX_NAME_LENGTH) throw badRequest(`${label} is too long`);
+  return name;
+}
+
+/** The level exists and every subject is one of that level's, each named once. */
+export function checkStudyChoice(catalog: Catalog, levelId: string, subjectIds: readonly string[]): void {
+  if (catalog.level(levelId) === undefined) throw badRequest('Please select an education level');
+  if (subjectIds.length === 0) throw badRequest('Please select a subject(s)');
+  const offered = new Set(catalog.subjectsOfLevel(levelId).map((subject) => subject.id));
+  if (!subjectIds.every((id) => offered.has(id)) || new Set(subjectIds).size !== subjectIds.length) {
+    throw badRequest('Please select subjects of your education level');
+  }
+}

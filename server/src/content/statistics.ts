@@ -1,0 +1,51 @@
+import type { Db } from '../db/open.ts';
+import { ancestry, type Catalog } from './catalog.ts';
+
+/** Counts of questions: in the subject, per exam id and per topic id (a topic counts its subtopics' questions). */
+export interface SubjectCounts {
+  questions: number;
+  exams: Record<string, number>;
+  topics: Record<string, number>;
+}
+
+interface QuestionPlace { topic_id: string; exam_id: string | null }
+
+const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0';
+const ANSWERED_CORRECTLY = `EXISTS (
+  SELECT 1 FROM quiz_responses r JOIN quizzes z ON z.id = r.quiz_id
+  WHERE r.question_id = q.id AND r.is_correct = 1 AND z.user_id = ?)`;
+
+/** What a subject offers (`stats`) and what a student has answered correctly in it (`progress`). */
+export class Statistics {
+  constructor(
+    private readonly db: Db,
+    private readonly catalog: Catalog,
+  ) {}
+
+  totals(subjectId: string): SubjectCounts {
+    const places = this.db
+      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`)
+      .all(subjectId) as QuestionPlace[];
+    return this.count(subjectId, places);
+  }
+
+  /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
+  progress(subjectId: string, userId: string): SubjectCounts {
+    const places = this.db
+      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE} AND ${ANSWERED_CORRECTLY}`)
+      .all(subjectId, userId) as QuestionPlace[];
+    return this.count(subjectId, places);
+  }
+
+  private count(subjectId: string, places: readonly QuestionPlace[]): SubjectCounts {
+    const topicRows = this.catalog.topicRows(subjectId);
+    const chains = ancestry(topicRows);
+    const topics = Object.fromEntries(topicRows.map((row) => [row.id, 0]));
+    const exams = Object.fromEntries(this.catalog.exams(subjectId).map((exam) => [exam.id, 0]));
+    for (const place of places) {
+      for (const topicId of chains.get(place.topic_id) ?? []) topics[topicId] = (topics[topicId] ?? 0) + 1;
+      if (place.exam_id !== null && place.exam_id in exams) exams[place.exam_id] = (exams[place.exam_id] ?? 0) + 1;
+    }
+    return { questions: places.length, exams, topics };
+  }
+}

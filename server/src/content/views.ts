@@ -1,0 +1,38 @@
+import type { UserRow } from '../accounts/users.ts';
+import type { JsonOut } from '../http/json_text.ts';
+import type { Catalog, ExamRow, LevelRow, SubjectRow } from './catalog.ts';
+import type { Statistics, SubjectCounts } from './statistics.ts';
+
+export const levelView = (level: LevelRow, subjects: readonly SubjectRow[]): JsonOut => ({
+  id: level.id,
+  name: level.name,
+  subjects: subjects.map((subject) => ({ id: subject.id, name: subject.name })),
+});
+
+const countsView = (counts: SubjectCounts): JsonOut => ({ ...counts });
+
+export const examView = (exam: ExamRow): JsonOut => ({ id: exam.id, year: exam.year, type: exam.type });
+
+/** The signed-in student: education level, and each subject with its totals and the student's progress. */
+export function userView(user: UserRow, catalog: Catalog, statistics: Statistics, subjectIds: readonly string[]): JsonOut {
+  const level = catalog.level(user.education_level_id);
+  const subjects = subjectIds.flatMap((id) => {
+    const subject = catalog.subject(id);
+    return subject === undefined
+      ? []
+      : [{
+          id: subject.id,
+          name: subject.name,
+          stats: countsView(statistics.totals(subject.id)),
+          progress: countsView(statistics.progress(subject.id, user.id)),
+        }];
+  });
+  return {
+    id: user.id,
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    education_level: level === undefined ? null : { id: level.id, name: level.name },
+    subjects,
+  };
+}

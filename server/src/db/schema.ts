@@ -1,0 +1,112 @@
+// Each entry moves the database one version further; PRAGMA user_version records how far it got.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE education_levels (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE subjects (
+    id TEXT PRIMARY KEY,
+    education_level_id TEXT NOT NULL REFERENCES education_levels(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE topics (
+    id TEXT PRIMARY KEY,
+    subject_id TEXT NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    parent_id TEXT REFERENCES topics(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX topics_by_subject ON topics(subject_id, position);
+  CREATE TABLE exams (
+    id TEXT PRIMARY KEY,
+    subject_id TEXT NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    year INTEGER NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('school', 'private', 'mock'))
+  );
+  -- A context passage (is_context = 1) has no options; the questions that belong to it name it in parent_id.
+  CREATE TABLE questions (
+    id TEXT PRIMARY KEY,
+    subject_id TEXT NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    topic_id TEXT NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+    exam_id TEXT REFERENCES exams(id) ON DELETE SET NULL,
+    parent_id TEXT REFERENCES questions(id) ON DELETE CASCADE,
+    is_context INTEGER NOT NULL DEFAULT 0,
+    text TEXT NOT NULL,
+    explanation TEXT,
+    points REAL NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX questions_by_topic ON questions(topic_id);
+  CREATE TABLE question_options (
+    id TEXT PRIMARY KEY,
+    question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    explanation TEXT,
+    position INTEGER NOT NULL,
+    is_answer INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX options_by_question ON question_options(question_id, position);
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    google_subject TEXT UNIQUE,
+    first_name TEXT,
+    last_name TEXT,
+    education_level_id TEXT NOT NULL REFERENCES education_levels(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE user_subjects (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    subject_id TEXT NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, subject_id)
+  );
+  -- Only the SHA-256 of a token is kept. A signup token carries the Google identity that may complete an account.
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    purpose TEXT NOT NULL CHECK (purpose IN ('session', 'signup')),
+    user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+    google_subject TEXT,
+    expires_at INTEGER NOT NULL,
+    CHECK ((purpose = 'session') = (user_id IS NOT NULL))
+  );
+  CREATE TABLE password_reset_requests (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    requested_at TEXT NOT NULL
+  );
+
+  CREATE TABLE quizzes (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    subject_id TEXT NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    topic TEXT,
+    exam_id TEXT,
+    title TEXT NOT NULL,
+    type TEXT NOT NULL,
+    status TEXT NOT NULL,
+    time_limit_sec INTEGER NOT NULL,
+    questions_count INTEGER NOT NULL,
+    score REAL NOT NULL,
+    started_at TEXT,
+    ended_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE quiz_responses (
+    id TEXT PRIMARY KEY,
+    quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+    question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    selected_option_id TEXT REFERENCES question_options(id) ON DELETE SET NULL,
+    is_correct INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (quiz_id, question_id)
+  );
+  CREATE INDEX responses_by_question ON quiz_responses(question_id, is_correct);
+  `,
+];

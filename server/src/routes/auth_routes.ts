@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { verifyIdToken } from '../accounts/identity.ts';
+import { hashPassword, UNUSABLE_PASSWORD_HASH, verifyPassword } from '../accounts/passwords.ts';
+import { checkEmail, checkName, checkPassword, checkStudyChoice } from '../accounts/validation.ts';
+import { ApiError, unauthorized } from '../http/api_error.ts';
+import { requireBearer } from '../http/bearer.ts';
+import { optionalText, parseObject, requireText, requireTextList } from '../http/body.ts';
+import { sendData } from '../http/reply.ts';
+import type { Services } from '../services.ts';
+import { currentStudent } from './student.ts';
+
+const RESET_MESSAGE = 'If an account exists for this email, you will receive instructions to reset your password';
+
+const bodyOf = (request: FastifyRequest) => parseObject(request.body as string);
+
+export function authRoutes(app: FastifyInstance, services: Services): void {
+  const { users, tokens, catalog, throttle } = services;
+
+  app.post('/auth/signup', async (request, reply) => {
+    const body = bodyOf(request);
+    const email = checkEmail(requireText(body, 'email'));
+    const password = checkPassword(requireText(body, 'password'), requireText(body, 'password_confirmation'));
+    const firstName = checkName(requireText(body, 'first_name'), 'First name');
+    const lastName = checkName(requireText(body, 'last_name'), 'Last name');
+    const levelId = requireText(body, 'education_level_id');
+    const subjectIds = requireTextList(body, 'subjects');
+    checkStudyChoice(catalog, levelId, subjectIds);
+    if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
+    const passwordHash = await hashPassword(password);
+    // Checked again after the wait: another sign-up for the address may have finished meanwhile.
+    if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
+    const userId = users.create(
+      { email, passwordHash, googleSubject: null, firstName, lastName, educationLevelId: levelId, subjectIds },
+      new Date(),
+    );
+    return sendData(reply, [{ token: tokens.issueSession(userId, Date.now()) }], 201);
+  });
+
+  app.post('/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const email = requireText(body, 'email');
+    const password = requireText(body, 'password');
+    if (throttle.isBlocked(email, Date.now())) {
+      throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
+    }
+    const user = users.byEmail(email);
+    // An unknown address costs the same hashing work as a wrong password.
+    const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_PASSWORD_HASH);
+    if (user === undefined || user.password_hash === null || !matches) {
+      throttle.recordFailure(email, Date.now());
+      throw unauthorized('Invalid email or password');
+    }
+    throttle.recordSuccess(email);
+    return sendData(reply, [{ token: tokens.issueSession(user.id, Date.now()) }]);
+  });
+
+  app.post('/auth/firebase_login', async (request, reply) => {
+    const idToken = optionalText(bodyOf(request), 'token');
+    if (idToken === null) throw unauthorized('Google sign-in could not be verified, please try again');
+    const identity = await verifyIdToken(idToken, services.trustedIssuers);
+    const user = users.byGoogleSubject(identity.subject);
+    if (user === undefined) {
+      return sendData(reply, [{ signup: true, token: tokens.issueSignup(identity.subject, Date.now()) }]);
+    }
+    return sendData(reply, [{ signup: false, token: tokens.issueSession(user.id, Date.now()) }]);
+  });
+
+  app.post('/auth/firebase_signup', async (request, reply) => {
+    const signupToken = requireBearer(request);
+    const body = bodyOf(request);
+    const idToken = requireText(body, 'token');
+    const levelId = requireText(body, 'education_level_id');
+    const subjectIds = requireTextList(body, 'subjects');
+    const subject = tokens.signupSubject(signupToken, Date.now());
+    if (subject === undefined) throw unauthorized('Your Google sign-in has expired, please sign in with Google again');
+    const identity = await verifyIdToken(idToken, services.trustedIssuers);
+    if (identity.subject !== subject) throw unauthorized('Your Google sign-in has expired, please sign in with Google again');
+    checkStudyChoice(catalog, levelId, subjectIds);
+    const existing = users.byGoogleSubject(identity.subject);
+    if (existing === undefined && users.byEmail(identity.email) !== undefined) {
+      throw new ApiError(409, 'Email already in use');
+    }
+    const userId =
+      existing?.id ??
+      users.create(
+        {
+          email: identity.email,
+          passwordHash: null,
+          googleSubject: identity.subject,
+          firstName: identity.firstName,
+          lastName: identity.lastName,
+          educationLevelId: levelId,
+          subjectIds,
+        },
+        new Date(),
+      );
+    tokens.revoke(signupToken);
+    return sendData(reply, [{ token: tokens.issueSession(userId, Date.now()) }], 201);
+  });
+
+  app.post('/auth/password_reset_request', async (request, reply) => {
+    const email = requireText(bodyOf(request), 'email');
+    const user = users.byEmail(email);
+    users.recordPasswordReset(email, user?.id ?? null, new Date());
+    request.log.info('password reset requested and recorded; this server sends no e-mail');
+    return sendData(reply, [{ message: RESET_MESSAGE }]);
+  });
+
+  app.delete('/auth/logout', async (request, reply) => {
+    currentStudent(request, services);
+    tokens.revoke(requireBearer(request));
+    return sendData(reply, []);
+  });
+}

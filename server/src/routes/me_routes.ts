@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { checkEmail, checkName } from '../accounts/validation.ts';
+import { userView } from '../content/views.ts';
+import { ApiError } from '../http/api_error.ts';
+import { parseObject, requireText } from '../http/body.ts';
+import { sendData } from '../http/reply.ts';
+import type { Services } from '../services.ts';
+import { currentStudent } from './student.ts';
+
+export function meRoutes(app: FastifyInstance, services: Services): void {
+  const { users, catalog, statistics } = services;
+  const viewOf = (userId: string) => {
+    const user = users.byId(userId)!;
+    return userView(user, catalog, statistics, users.subjectIds(user.id));
+  };
+
+  app.get('/me', async (request, reply) => sendData(reply, [viewOf(currentStudent(request, services).id)]));
+
+  app.put('/me', async (request, reply) => {
+    const student = currentStudent(request, services);
+    const body = parseObject(request.body as string);
+    const firstName = checkName(requireText(body, 'first_name'), 'First name');
+    const lastName = checkName(requireText(body, 'last_name'), 'Last name');
+    const email = checkEmail(requireText(body, 'email'));
+    const holder = users.byEmail(email);
+    if (holder !== undefined && holder.id !== student.id) throw new ApiError(409, 'Email already in use');
+    users.updateProfile(student.id, { firstName, lastName, email });
+    return sendData(reply, [viewOf(student.id)]);
+  });
+
+  app.delete('/me', async (request, reply) => {
+    users.delete(currentStudent(request, services).id);
+    return sendData(reply, []);
+  });
+}

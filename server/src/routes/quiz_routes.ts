@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { ancestry } from '../content/catalog.ts';
+import { badRequest, notFound } from '../http/api_error.ts';
+import {
+  optionalNumber,
+  optionalText,
+  parseObject,
+  requireObjectList,
+  requireText,
+  requireWholeNumber,
+  type JsonObject,
+} from '../http/body.ts';
+import { sendData } from '../http/reply.ts';
+import type { Answer } from '../quizzes/quiz_store.ts';
+import { quizView } from '../quizzes/quiz_view.ts';
+import type { Services } from '../services.ts';
+import { currentStudent } from './student.ts';
+
+const MAX_QUESTIONS = 50;
+const MAX_TIME_LIMIT_SEC = 24 * 60 * 60;
+const MAX_LABEL_LENGTH = 200;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+
+function label(body: JsonObject, member: string): string {
+  const text = requireText(body, member);
+  if (text.length > MAX_LABEL_LENGTH) throw badRequest(`${member} is too long`);
+  return text;
+}
+
+function dateTime(body: JsonObject, member: string): string {
+  const text = requireText(body, member);
+  if (!ISO_DATE_TIME.test(text) || Number.isNaN(Date.parse(text))) throw badRequest(`${member} must be a date and time`);
+  return text;
+}
+
+function answersOf(body: JsonObject): Answer[] {
+  return requireObjectList(body, 'responses').map((response) => ({
+    questionId: requireText(response, 'question_id'),
+    optionId: optionalText(response, 'selected_option_id'),
+  }));
+}
+
+export function quizRoutes(app: FastifyInstance, services: Services): void {
+  const { catalog, quizzes } = services;
+
+  /** The ids of every topic of the subject with this name, with all their subtopics. */
+  const topicIdsNamed = (subjectId: string, name: string): string[] => {
+    const rows = catalog.topicRows(subjectId);
+    const named = new Set(rows.filter((row) => row.name === name).map((row) => row.id));
+    const chains = ancestry(rows);
+    return rows.filter((row) => chains.get(row.id)!.some((id) => named.has(id))).map((row) => row.id);
+  };
+
+  app.post('/quiz/new', async (request, reply) => {
+    const student = currentStudent(request, services);
+    const body = parseObject(request.body as string);
+    const topic = optionalText(body, 'topic');
+    const subjectId = requireText(body, 'subject_id');
+    const examId = optionalText(body, 'exam_id');
+    const title = label(body, 'title');
+    const count = requireWholeNumber(body, 'questions_count', 1, MAX_QUESTIONS);
+    const timeLimitSec = requireWholeNumber(body, 'time_limit_sec', 1, MAX_TIME_LIMIT_SEC);
+    optionalNumber(body, 'score');
+    const type = label(body, 'type');
+    const status = label(body, 'status');
+
+    if (catalog.subject(subjectId) === undefined) throw notFound('Subject not found');
+    const topicIds = topic === null ? null : topicIdsNamed(subjectId, topic);
+    if (topicIds !== null && topicIds.length === 0) throw notFound('Topic not found');
+    if (examId !== null && !catalog.exams(subjectId).some((exam) => exam.id === examId)) throw notFound('Exam not found');
+
+    const questionIds = quizzes.pickQuestions({ subjectId, topicIds, examId }, count, student.id);
+    if (questionIds.length === 0) throw notFound('There are no questions here yet');
+    const quizId = quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
+    return sendData(reply, [quizView(quizzes.quiz(quizId)!, quizzes)], 201);
+  });
+
+  app.post('/quiz/save', async (request, reply) => {
+    const student = currentStudent(request, services);
+    const body = parseObject(request.body as string);
+    const quizId = optionalText(body, 'id');
+    const answers = answersOf(body);
+    const startedAt = dateTime(body, 'started_at');
+    const endedAt = dateTime(body, 'ended_at');
+    const status = label(body, 'status');
+
+    // Another student's quiz is answered as if it did not exist.
+    const quiz = quizId === null ? undefined : quizzes.quiz(quizId);
+    if (quiz === undefined || quiz.user_id !== student.id) throw notFound('Quiz not found');
+    const questionIds = quizzes.responses(quiz.id).map((response) => response.question_id);
+    const options = quizzes.options(questionIds);
+    for (const answer of answers) {
+      if (!questionIds.includes(answer.questionId)) throw badRequest('An answer is for a question that is not in this quiz');
+      const offered = options.get(answer.questionId) ?? [];
+      if (answer.optionId !== null && !offered.some((option) => option.id === answer.optionId)) {
+        throw badRequest('An answer is not one of the options of its question');
+      }
+    }
+    quizzes.saveAnswers(quiz.id, answers, { startedAt, endedAt, status });
+    return sendData(reply, [quizView(quizzes.quiz(quiz.id)!, quizzes)]);
+  });
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { examView, levelView } from '../content/views.ts';
+import { notFound } from '../http/api_error.ts';
+import { sendData } from '../http/reply.ts';
+import type { Services } from '../services.ts';
+import { currentStudent } from './student.ts';
+
+interface SubjectParams { id: string }
+
+export function subjectRoutes(app: FastifyInstance, services: Services): void {
+  const { catalog } = services;
+  const existingSubject = (id: string) => {
+    const subject = catalog.subject(id);
+    if (subject === undefined) throw notFound('Subject not found');
+    return subject;
+  };
+
+  // Offered before sign-up, so no student is needed.
+  app.get('/subjects/available', async (_request, reply) =>
+    sendData(reply, catalog.levels().map((level) => levelView(level, catalog.subjectsOfLevel(level.id)))),
+  );
+
+  app.get<{ Params: SubjectParams }>('/subjects/:id/topics', async (request, reply) => {
+    currentStudent(request, services);
+    return sendData(reply, catalog.topicTree(existingSubject(request.params.id).id));
+  });
+
+  app.get<{ Params: SubjectParams }>('/subjects/:id/exams', async (request, reply) => {
+    currentStudent(request, services);
+    const exams = catalog.exams(existingSubject(request.params.id).id);
+    const ofType = (type: string) => exams.filter((exam) => exam.type === type).map(examView);
+    return sendData(reply, [{ school: ofType('school'), private: ofType('private'), mock: ofType('mock') }]);
+  });
+}

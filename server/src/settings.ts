@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { JSONWebKeySet } from 'jose';
+import { DEVELOPMENT_SIGNATURE_HASH, type ServerOptions } from './app.ts';
+import { FIREBASE_JWKS_URL, type FirebaseKeySource } from './accounts/identity.ts';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const setting = (env: Env, name: string): string | undefined => {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+};
+
+function firebaseSettings(env: Env): ServerOptions['firebase'] {
+  const projectId = setting(env, 'QUILLON_FIREBASE_PROJECT_ID');
+  if (projectId === undefined) return undefined;
+  const jwksFile = setting(env, 'QUILLON_FIREBASE_JWKS_FILE');
+  const keys: FirebaseKeySource =
+    jwksFile !== undefined
+      ? { jwksFile: JSON.parse(readFileSync(jwksFile, 'utf8')) as JSONWebKeySet }
+      : { jwksUrl: setting(env, 'QUILLON_FIREBASE_JWKS_URL') ?? FIREBASE_JWKS_URL };
+  return { projectId, keys };
+}
+
+function port(env: Env): number {
+  const text = setting(env, 'PORT') ?? '8080';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 65535) throw new Error(`PORT must be a port number, not ${text}`);
+  return value;
+}
+
+/** The server's settings from the environment; relative paths are taken from the working directory. */
+export function settingsFromEnv(env: Env): Settings {
+  const seed = setting(env, 'QUILLON_SEED');
+  if (seed !== undefined && seed !== 'demo') throw new Error(`QUILLON_SEED can only be demo, not ${seed}`);
+  const webRoot = setting(env, 'QUILLON_WEB_ROOT');
+  const database = setting(env, 'QUILLON_DB') ?? resolve(SERVER_DIR, 'data/quillon.db');
+  return {
+    port: port(env),
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    server: {
+      database: database === ':memory:' ? database : resolve(database),
+      signatureHash: setting(env, 'QUILLON_APP_SIGNATURE_HASH') ?? DEVELOPMENT_SIGNATURE_HASH,
+      downloadsDir: resolve(setting(env, 'QUILLON_DOWNLOADS_DIR') ?? resolve(SERVER_DIR, 'downloads')),
+      seedDemo: seed === 'demo',
+      devIdentity: setting(env, 'QUILLON_DEV_IDENTITY') === '1',
+      firebase: firebaseSettings(env),
+      webRoot: webRoot === undefined ? undefined : resolve(webRoot),
+      logger: true,
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+import { sign } from '../src/http/signature.ts';
+
+export const KEY = 'test-signature-hash';
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** The server on a free port of 127.0.0.1, with the demo content in a fresh SQLite file. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
+  const app = buildServer({
+    database: join(dir, 'quillon.db'),
+    signatureHash: KEY,
+    downloadsDir: join(import.meta.dirname, '..', 'downloads'),
+    seedDemo: true,
+    ...options,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    app,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  text: string;
+  contentType: string | null;
+  /** The parsed body; `any` keeps assertions on nested members short. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export interface SendOptions {
+  token?: string;
+  timestamp?: string;
+  /** Replaces the signature the client would compute. */
+  signature?: string;
+  /** Sent instead of the JSON text of the body, still signed unless `signature` is given. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+/** Signs and sends requests as the app does. */
+export class Client {
+  constructor(
+    readonly baseUrl: string,
+    readonly key = KEY,
+  ) {}
+
+  get(path: string, options: SendOptions = {}): Promise<Reply> {
+    return this.send('GET', path, undefined, options);
+  }
+
+  delete(path: string, options: SendOptions = {}): Promise<Reply> {
+    return this.send('DELETE', path, undefined, options);
+  }
+
+  post(path: string, body: unknown, options: SendOptions = {}): Promise<Reply> {
+    return this.send('POST', path, body, options);
+  }
+
+  put(body: unknown, options: SendOptions = {}): Promise<Reply> {
+    return this.send('PUT', 'me', body, options);
+  }
+
+  async send(method: string, path: string, body: unknown, options: SendOptions): Promise<Reply> {
+    const url = `${this.baseUrl}/api/${path}`;
+    const text = options.rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
+    const timestamp = options.timestamp ?? String(Date.now());
+    const signature = options.signature ?? sign(this.key, text ?? url, timestamp);
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${options.token ?? 'null'}`,
+      'X-App-Signature': signature,
+      'X-Timestamp': timestamp,
+      ...(text === undefined ? {} : { 'content-type': 'application/json', accepts: 'application/json' }),
+      ...options.headers,
+    };
+    const response = await fetch(url, { method, headers, body: text });
+    return readReply(response);
+  }
+}
+
+export async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, text, contentType: response.headers.get('content-type'), json };
+}
+
+let accountCount = 0;
+
+/** Signs up a new student of the senior level with two subjects and returns the session token. */
+export async function signUp(client: Client, overrides: Record<string, unknown> = {}): Promise<{ token: string; email: string }> {
+  const email = `student${++accountCount}-${Date.now()}@example.com`;
+  const reply = await client.post('auth/signup', {
+    email,
+    password: 'secret1',
+    first_name: 'Ada',
+    last_name: 'Obi',
+    password_confirmation: 'secret1',
+    education_level_id: 'level-senior',
+    subjects: ['senior-physics', 'senior-mathematics'],
+    ...overrides,
+  });
+  if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
+  return { token: reply.json.data[0].token as string, email };
+}

@@ -1,0 +1,310 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Portal, useTheme } from 'react-native-paper';
+
+import { TextController } from './form';
+import { LayerLink } from './layer_link';
+import { useScreenState } from './use_screen_state';
+
+export interface MultiSelectDropdownProps {
+  /** The entries offered, in display order; an entry is its own label. */
+  items: readonly string[];
+  /** The current selection, in selection order. */
+  selectedItems: readonly string[];
+  /** Receives the whole new selection after each change. */
+  onSelectionChanged: (selection: string[]) => void;
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The open panel's layer entry, sized once when it opens. */
+interface OverlayEntry {
+  readonly size: Size;
+}
+
+const panelGap = 5;
+
+export class _MultiSelectDropdownState {
+  readonly _layerLink: LayerLink;
+  _overlayEntry: OverlayEntry | undefined = undefined;
+  _isOpen = false;
+  readonly _searchController = new TextController();
+  _filteredItems: readonly string[];
+
+  /** The inputs of the latest render; the component never changes the selection itself. */
+  props: MultiSelectDropdownProps;
+  /** The whole component's size (field and chips) from its latest layout. */
+  private componentSize: Size = { width: 0, height: 0 };
+
+  constructor(props: MultiSelectDropdownProps, layerLink = new LayerLink()) {
+    this.props = props;
+    this._layerLink = layerLink;
+    this._filteredItems = props.items;
+    makeObservable(this, {
+      _overlayEntry: observableRef,
+      _isOpen: observable,
+      _filteredItems: observableRef,
+      _toggleDropdown: action,
+      _showOverlay: action,
+      _removeOverlay: action,
+      _filterItems: action,
+    });
+  }
+
+  readonly _onLayout = (size: Size): void => {
+    this.componentSize = size;
+  };
+
+  _toggleDropdown(): void {
+    if (this._isOpen) this._removeOverlay();
+    else this._showOverlay();
+  }
+
+  _showOverlay(): void {
+    this._searchController.setText('');
+    this._filteredItems = this.props.items;
+    this._overlayEntry = this._createOverlayEntry();
+    this._layerLink.follow();
+    this._isOpen = true;
+  }
+
+  _createOverlayEntry(): OverlayEntry {
+    return { size: this.componentSize };
+  }
+
+  _removeOverlay(): void {
+    if (this._overlayEntry !== undefined) {
+      this._layerLink.unfollow();
+      this._overlayEntry = undefined;
+    }
+    this._searchController.setText('');
+    this._isOpen = false;
+  }
+
+  _filterItems(query: string): void {
+    this._searchController.setText(query);
+    // Not trimmed: a leading blank is part of what the student searches for.
+    const needle = query.toLowerCase();
+    this._filteredItems =
+      query === '' ? this.props.items : this.props.items.filter((item) => item.toLowerCase().includes(needle));
+  }
+
+  _removeChip(item: string): void {
+    this.props.onSelectionChanged(withoutFirst(this.props.selectedItems, item));
+  }
+
+  /** A tap on a row of the panel: deselects a selected entry, appends an unselected one. */
+  _toggleItem(item: string): void {
+    const { selectedItems, onSelectionChanged } = this.props;
+    onSelectionChanged(selectedItems.includes(item) ? withoutFirst(selectedItems, item) : [...selectedItems, item]);
+  }
+
+  dispose(): void {
+    this._removeOverlay();
+    this._searchController.dispose();
+  }
+}
+
+function withoutFirst(list: readonly string[], item: string): string[] {
+  const copy = [...list];
+  const index = copy.indexOf(item);
+  if (index >= 0) copy.splice(index, 1);
+  return copy;
+}
+
+/** A field that summarises the selection, removable chips under it, and a searchable floating panel. */
+export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: MultiSelectDropdownProps) {
+  const state = useScreenState(() => new _MultiSelectDropdownState(props));
+  // Plain assignment: the panel and the chips get the new inputs through this render.
+  state.props = props;
+  const { selectedItems } = props;
+  const theme = useTheme();
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    state._onLayout({ width, height });
+  };
+
+  return (
+    <ScrollView>
+      <View style={styles.column} onLayout={onLayout} testID="dropdown">
+        <Pressable
+          ref={state._layerLink.attachTarget}
+          style={styles.field}
+          onPress={() => state._toggleDropdown()}
+          testID="dropdown.field"
+        >
+          <Text style={[styles.fieldLabel, { color: selectedItems.length === 0 ? grey : theme.colors.onSurface }]}>
+            {selectedItems.length === 0 ? 'Select items' : `${selectedItems.length} item(s) selected`}
+          </Text>
+          <View testID={state._isOpen ? 'dropdown.arrow.up' : 'dropdown.arrow.down'}>
+            <MaterialIcons
+              name={state._isOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
+              size={24}
+              color={theme.colors.onSurface}
+            />
+          </View>
+        </Pressable>
+        {selectedItems.length > 0 && (
+          <View style={styles.chips}>
+            {selectedItems.map((item, index) => (
+              <Chip key={`${index}:${item}`} label={item} onRemove={() => state._removeChip(item)} />
+            ))}
+          </View>
+        )}
+      </View>
+      {state._overlayEntry !== undefined && (
+        <Portal>
+          <DropdownOverlay state={state} entry={state._overlayEntry} selectedItems={selectedItems} />
+        </Portal>
+      )}
+    </ScrollView>
+  );
+});
+
+function Chip({ label, onRemove }: { label: string; onRemove: () => void }) {
+  return (
+    <View style={styles.chip} testID={`dropdown.chip.${label}`}>
+      <Text style={styles.chipLabel}>{label}</Text>
+      <Pressable onPress={onRemove} hitSlop={8} testID={`dropdown.chip.${label}.remove`}>
+        <MaterialIcons name="close" size={18} color={blue} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface DropdownOverlayProps {
+  state: _MultiSelectDropdownState;
+  entry: OverlayEntry;
+  /** Passed in so that the panel redraws its highlights whenever the owner changes the selection. */
+  selectedItems: readonly string[];
+}
+
+const DropdownOverlay = observer(function DropdownOverlay({ state, entry, selectedItems }: DropdownOverlayProps) {
+  const anchor = state._layerLink.anchor;
+  return (
+    // A tap that no control of the panel takes ends here and closes the panel.
+    <Pressable
+      ref={state._layerLink.attachLayer}
+      style={StyleSheet.absoluteFill}
+      onPress={() => state._removeOverlay()}
+      accessible={false}
+      testID="dropdown.outside"
+    >
+      {anchor !== undefined && (
+        <View
+          style={[
+            styles.panel,
+            { left: anchor.left, top: anchor.top + entry.size.height + panelGap, width: entry.size.width },
+          ]}
+          testID="dropdown.panel"
+        >
+          <View style={styles.search}>
+            <MaterialIcons name="search" size={20} color={grey} />
+            <TextInput
+              style={styles.searchInput}
+              value={state._searchController.text}
+              onChangeText={(text) => state._filterItems(text)}
+              placeholder="Search..."
+              placeholderTextColor={grey}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="dropdown.search"
+            />
+          </View>
+          {state._filteredItems.length === 0 ? (
+            <Text style={styles.empty}>No items found</Text>
+          ) : (
+            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+              {state._filteredItems.map((item, index) => {
+                const selected = selectedItems.includes(item);
+                return (
+                  <Pressable
+                    key={`${index}:${item}`}
+                    style={[styles.row, selected && styles.selectedRow]}
+                    onPress={() => state._toggleItem(item)}
+                    accessibilityState={{ selected }}
+                    testID={`dropdown.item.${item}`}
+                  >
+                    <Text style={[styles.rowText, selected && styles.selectedRowText]}>{item}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          )}
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const grey = '#757575';
+const blue = '#1677FF';
+const lightBlue = '#E8F1FF';
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    borderWidth: 1,
+    borderColor: grey,
+    borderRadius: 8,
+  },
+  fieldLabel: { fontSize: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8, marginTop: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 4,
+    paddingLeft: 12,
+    paddingRight: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: blue,
+    backgroundColor: lightBlue,
+  },
+  chipLabel: { fontSize: 14, color: blue },
+  panel: {
+    position: 'absolute',
+    maxHeight: 300,
+    backgroundColor: 'white',
+    borderColor: '#E0E0E0',
+    borderWidth: 1,
+    borderRadius: 8,
+    elevation: 4,
+    shadowColor: 'black',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    margin: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: grey,
+    borderRadius: 8,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0 },
+  empty: { margin: 16, color: grey },
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  selectedRow: { backgroundColor: lightBlue },
+  rowText: { fontSize: 16, color: 'black', fontWeight: 'normal' },
+  selectedRowText: { color: blue, fontWeight: '500' },
+});

@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Quillon',
+  slug: 'quillon',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.ambertide.quillon',
+    versionCode: 1,
+    // No backup of the sign-in store: a restored copy could not be decrypted on another device.
+    allowBackup: false,
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quillon',
+    lang: 'en-US',
+  },
+  plugins: [
+    'expo-secure-store',
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-google-signin/google-signin',
+    '@sentry/react-native/expo',
+  ],
+};
+
+export default config;

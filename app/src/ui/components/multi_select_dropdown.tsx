@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
@@ -121,8 +122,11 @@ function withoutFirst(list: readonly string[], item: string): string[] {
 /** A field that summarises the selection, removable chips under it, and a searchable floating panel. */
 export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: MultiSelectDropdownProps) {
   const state = useScreenState(() => new _MultiSelectDropdownState(props));
-  // Plain assignment: the panel and the chips get the new inputs through this render.
-  state.props = props;
+  // The handlers read the inputs of the latest committed render; the panel and the chips get
+  // them through this render.
+  useLayoutEffect(() => {
+    state.props = props;
+  });
   const { selectedItems } = props;
   const theme = useTheme();
 

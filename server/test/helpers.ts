@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { sign } from '../src/http/signature.ts';
@@ -123,4 +124,23 @@ export async function signUp(client: Client, overrides: Record<string, unknown> 
   });
   if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
   return { token: reply.json.data[0].token as string, email };
+}
+
+export interface FileSuite {
+  server: TestServer;
+  client: Client;
+  /** The session token of a student signed up at the start. */
+  token: string;
+}
+
+/** A fresh server for the tests of one file, with one student: started before them, closed after them. */
+export function serverForFile(options: Partial<ServerOptions> = {}): FileSuite {
+  const suite = {} as FileSuite;
+  before(async () => {
+    suite.server = await startServer(options);
+    suite.client = new Client(suite.server.url);
+    suite.token = (await signUp(suite.client)).token;
+  });
+  after(() => suite.server.close());
+  return suite;
 }

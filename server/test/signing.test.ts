@@ -1,33 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sign } from '../src/http/signature.ts';
-import { Client, KEY, readReply, signUp, startServer, type TestServer } from './helpers.ts';
+import { Client, KEY, readReply, serverForFile } from './helpers.ts';
 
-let server: TestServer;
-let client: Client;
-let token: string;
-
-before(async () => {
-  server = await startServer();
-  client = new Client(server.url);
-  ({ token } = await signUp(client));
-});
-after(() => server.close());
+const suite = serverForFile();
 
 void describe('request signatures', () => {
   const minutes = (n: number) => String(Date.now() + n * 60_000);
 
   const refusals: { name: string; send: () => Promise<{ status: number; json: { details?: unknown } }> }[] = [
-    { name: 'a signature made with another key', send: () => new Client(server.url, 'another-key').get('me', { token }) },
-    { name: 'no signature header', send: () => client.get('me', { token, signature: '' }) },
-    { name: 'a timestamp six minutes old', send: () => client.get('me', { token, timestamp: minutes(-6) }) },
-    { name: 'a timestamp six minutes ahead', send: () => client.get('me', { token, timestamp: minutes(6) }) },
-    { name: 'a timestamp that is no number', send: () => client.get('me', { token, timestamp: '12e5' }) },
+    { name: 'a signature made with another key', send: () => new Client(suite.server.url, 'another-key').get('me', { token: suite.token }) },
+    { name: 'no signature header', send: () => suite.client.get('me', { token: suite.token, signature: '' }) },
+    { name: 'a timestamp six minutes old', send: () => suite.client.get('me', { token: suite.token, timestamp: minutes(-6) }) },
+    { name: 'a timestamp six minutes ahead', send: () => suite.client.get('me', { token: suite.token, timestamp: minutes(6) }) },
+    { name: 'a timestamp that is no number', send: () => suite.client.get('me', { token: suite.token, timestamp: '12e5' }) },
     {
       name: 'a GET signed for another path',
       send: () => {
         const timestamp = String(Date.now());
-        return client.get('me', { token, timestamp, signature: sign(KEY, `${server.url}/api/subjects/available`, timestamp) });
+        return suite.client.get('me', { token: suite.token, timestamp, signature: sign(KEY, `${suite.server.url}/api/subjects/available`, timestamp) });
       },
     },
     {
@@ -35,7 +26,7 @@ void describe('request signatures', () => {
       send: () => {
         const timestamp = String(Date.now());
         const signature = sign(KEY, '{"email":"a@example.com","password":"x"}', timestamp);
-        return client.post('auth/login', undefined, {
+        return suite.client.post('auth/login', undefined, {
           timestamp,
           signature,
           rawBody: '{"email":"b@example.com","password":"x"}',
@@ -54,29 +45,29 @@ void describe('request signatures', () => {
 
   void test('a signature within the window is accepted once; the same request again is refused', async () => {
     const timestamp = minutes(-4);
-    const first = await client.get('me', { token, timestamp });
+    const first = await suite.client.get('me', { token: suite.token, timestamp });
     assert.equal(first.status, 200);
-    const again = await client.get('me', { token, timestamp });
+    const again = await suite.client.get('me', { token: suite.token, timestamp });
     assert.equal(again.status, 401);
     assert.equal(again.json.details, 'This request was already received');
   });
 
   void test('the signature is checked before the bearer token and before the body is read', async () => {
-    const unsigned = await client.post('quiz/new', undefined, { rawBody: '{not json', signature: 'ab'.repeat(32) });
+    const unsigned = await suite.client.post('quiz/new', undefined, { rawBody: '{not json', signature: 'ab'.repeat(32) });
     assert.equal(unsigned.status, 401);
-    const signedBadJson = await client.post('quiz/new', undefined, { token, rawBody: '{not json' });
+    const signedBadJson = await suite.client.post('quiz/new', undefined, { token: suite.token, rawBody: '{not json' });
     assert.equal(signedBadJson.status, 400);
   });
 
   void test('accepts the https URL a TLS proxy was addressed with, and the URL as written before percent-encoding', async () => {
     const timestamp = String(Date.now());
-    const host = new URL(server.url).host;
-    const viaProxy = await client.get('me', { token, timestamp, signature: sign(KEY, `https://${host}/api/me`, timestamp) });
+    const host = new URL(suite.server.url).host;
+    const viaProxy = await suite.client.get('me', { token: suite.token, timestamp, signature: sign(KEY, `https://${host}/api/me`, timestamp) });
     assert.equal(viaProxy.status, 200);
 
-    const written = `${server.url}/api/subjects/1' OR '1'='1/topics`;
-    const response = await fetch(`${server.url}/api/subjects/1'%20OR%20'1'='1/topics`, {
-      headers: { Authorization: `Bearer ${token}`, 'X-App-Signature': sign(KEY, written, timestamp), 'X-Timestamp': timestamp },
+    const written = `${suite.server.url}/api/subjects/1' OR '1'='1/topics`;
+    const response = await fetch(`${suite.server.url}/api/subjects/1'%20OR%20'1'='1/topics`, {
+      headers: { Authorization: `Bearer ${suite.token}`, 'X-App-Signature': sign(KEY, written, timestamp), 'X-Timestamp': timestamp },
     });
     const reply = await readReply(response);
     assert.equal(reply.status, 404);
@@ -96,7 +87,7 @@ void describe('request bodies', () => {
 
   for (const { name, path, body, details } of cases) {
     void test(`${name} gets a 400 with details and no trace`, async () => {
-      const reply = await client.post(path, undefined, { rawBody: body });
+      const reply = await suite.client.post(path, undefined, { rawBody: body });
       assert.equal(reply.status, 400);
       assert.deepEqual(Object.keys(reply.json), ['details']);
       assert.match(reply.json.details, details);
@@ -105,7 +96,7 @@ void describe('request bodies', () => {
   }
 
   void test('a body sent as another media type is refused with details', async () => {
-    const reply = await client.post('auth/login', undefined, {
+    const reply = await suite.client.post('auth/login', undefined, {
       rawBody: 'email=a',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -114,7 +105,7 @@ void describe('request bodies', () => {
   });
 
   void test('an unknown API path is a 404 with details', async () => {
-    const reply = await client.get('no/such/path', { token });
+    const reply = await suite.client.get('no/such/path', { token: suite.token });
     assert.equal(reply.status, 404);
     assert.equal(reply.json.details, 'Not found');
   });

@@ -143,11 +143,13 @@ export class QuizStore {
     const chosen = new Map(answers.map((answer) => [answer.questionId, answer.optionId]));
     this.db.transaction(() => {
       const mark = this.db.prepare(
-        `UPDATE quiz_responses SET selected_option_id = ?1,
-           is_correct = COALESCE((SELECT o.is_answer FROM question_options o WHERE o.id = ?1 AND o.question_id = quiz_responses.question_id), 0)
-         WHERE quiz_id = ?2 AND question_id = ?3`,
+        `UPDATE quiz_responses SET selected_option_id = @option,
+           is_correct = COALESCE((SELECT o.is_answer FROM question_options o WHERE o.id = @option AND o.question_id = @question), 0)
+         WHERE quiz_id = @quiz AND question_id = @question`,
       );
-      for (const response of this.responses(quizId)) mark.run(chosen.get(response.question_id) ?? null, quizId, response.question_id);
+      for (const { question_id: question } of this.responses(quizId)) {
+        mark.run({ option: chosen.get(question) ?? null, quiz: quizId, question });
+      }
       this.db
         .prepare(
           `UPDATE quizzes SET status = ?, started_at = ?, ended_at = ?,

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { serverForFile, signUp } from './helpers.ts';
+
+const suite = serverForFile();
+
+const signupBody = (overrides: Record<string, unknown> = {}) => ({
+  email: `new-${Math.random().toString(36).slice(2)}@example.com`,
+  password: 'secret1',
+  first_name: 'Chidi',
+  last_name: 'Eze',
+  password_confirmation: 'secret1',
+  education_level_id: 'level-junior',
+  subjects: ['junior-science', 'junior-mathematics'],
+  ...overrides,
+});
+
+void describe('auth/signup', () => {
+  void test('creates the account and its token opens `me` with the level and the subjects in the chosen order', async () => {
+    const body = signupBody();
+    const reply = await suite.client.post('auth/signup', body);
+    assert.equal(reply.status, 201);
+    const token = reply.json.data[0].token;
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+
+    const me = await suite.client.get('me', { token });
+    assert.equal(me.status, 200);
+    const user = me.json.data[0];
+    assert.equal(user.email, body.email);
+    assert.equal(user.first_name, 'Chidi');
+    assert.equal(user.last_name, 'Eze');
+    assert.deepEqual(user.education_level, { id: 'level-junior', name: 'Junior Secondary' });
+    assert.deepEqual(user.subjects.map((s: { id: string }) => s.id), ['junior-science', 'junior-mathematics']);
+  });
+
+  const refusals: { name: string; body: Record<string, unknown>; status: number; details: string }[] = [
+    { name: 'a malformed e-mail address', body: { email: 'not-an-address' }, status: 400, details: 'Email is incorrect' },
+    { name: 'a short password', body: { password: 'abc', password_confirmation: 'abc' }, status: 400, details: 'Password must have at least 5 characters' },
+    { name: 'a confirmation that differs', body: { password_confirmation: 'secret2' }, status: 400, details: 'Passwords do not match' },
+    { name: 'an unknown education level', body: { education_level_id: 'level-x' }, status: 400, details: 'Please select an education level' },
+    { name: 'no subjects', body: { subjects: [] }, status: 400, details: 'Please select a subject(s)' },
+    { name: 'a subject of another level', body: { subjects: ['senior-physics'] }, status: 400, details: 'Please select subjects of your education level' },
+    { name: 'subjects that are not texts', body: { subjects: [1, 2] }, status: 400, details: 'subjects must be a list of texts' },
+  ];
+  for (const { name, body, status, details } of refusals) {
+    void test(`refuses ${name}`, async () => {
+      const reply = await suite.client.post('auth/signup', signupBody(body));
+      assert.equal(reply.status, status);
+      assert.equal(reply.json.details, details);
+    });
+  }
+
+  void test('refuses an address already in use, whatever its letter case', async () => {
+    const { email } = await signUp(suite.client);
+    const reply = await suite.client.post('auth/signup', signupBody({ email: email.toUpperCase() }));
+    assert.equal(reply.status, 409);
+    assert.equal(reply.json.details, 'Email already in use');
+  });
+});
+
+void describe('auth/login', () => {
+  void test('the right password gives a new working token; a wrong one or an unknown address the same refusal', async () => {
+    const { email } = await signUp(suite.client);
+    const good = await suite.client.post('auth/login', { email, password: 'secret1' });
+    assert.equal(good.status, 200);
+    assert.equal((await suite.client.get('me', { token: good.json.data[0].token })).json.data[0].email, email);
+
+    for (const attempt of [{ email, password: 'wrong-one' }, { email: 'nobody@example.com', password: 'secret1' }]) {
+      const reply = await suite.client.post('auth/login', attempt);
+      assert.equal(reply.status, 401);
+      assert.equal(reply.json.details, 'Invalid email or password');
+    }
+  });
+
+  void test('after five failures the address is held back, even with the right password', async () => {
+    const { email } = await signUp(suite.client);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      assert.equal((await suite.client.post('auth/login', { email, password: `wrong-${attempt}` })).status, 401);
+    }
+    const blocked = await suite.client.post('auth/login', { email, password: 'secret1' });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.json.details, /Too many failed sign-in attempts/);
+  });
+});
+
+void describe('tokens', () => {
+  void test('a missing, unknown or "null" token is refused', async () => {
+    for (const token of [undefined, 'null', 'x'.repeat(43)]) {
+      const reply = await suite.client.get('me', { token });
+      assert.equal(reply.status, 401);
+      assert.equal(reply.json.details, 'Please sign in again');
+    }
+  });
+
+  void test('logout revokes only the token it was sent with', async () => {
+    const { token, email } = await signUp(suite.client);
+    const other = (await suite.client.post('auth/login', { email, password: 'secret1' })).json.data[0].token;
+    const logout = await suite.client.delete('auth/logout', { token });
+    assert.equal(logout.status, 200);
+    assert.deepEqual(logout.json, { data: [] });
+    assert.equal((await suite.client.get('me', { token })).status, 401);
+    assert.equal((await suite.client.get('me', { token: other })).status, 200);
+  });
+
+  void test('tokens are stored only as hashes', async () => {
+    const { token } = await signUp(suite.client);
+    const db = new Database(join(suite.server.dir, 'quillon.db'), { readonly: true });
+    const hashes = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    db.close();
+    assert.ok(hashes.length > 0);
+    assert.ok(hashes.every((row) => row.hash !== token && /^[0-9a-f]{64}$/.test(row.hash)));
+  });
+});
+
+void describe('me', () => {
+  void test('PUT changes names and address and answers the updated user', async () => {
+    const { token } = await signUp(suite.client);
+    const email = `changed-${Date.now()}@example.com`;
+    const reply = await suite.client.put({ first_name: ' Ngozi', last_name: 'Okafor ', email }, { token });
+    assert.equal(reply.status, 200);
+    const user = reply.json.data[0];
+    assert.deepEqual([user.first_name, user.last_name, user.email], [' Ngozi', 'Okafor ', email]);
+    assert.equal(user.subjects.length, 2);
+    assert.equal((await suite.client.get('me', { token })).json.data[0].email, email);
+  });
+
+  void test('PUT refuses a malformed address and one used by another student, and keeps its own', async () => {
+    const { token, email } = await signUp(suite.client);
+    const { email: taken } = await signUp(suite.client);
+    const cases = [
+      { email: 'nope@', status: 400, details: 'Email is incorrect' },
+      { email: taken, status: 409, details: 'Email already in use' },
+    ];
+    for (const { email: wanted, status, details } of cases) {
+      const reply = await suite.client.put({ first_name: 'A', last_name: 'B', email: wanted }, { token });
+      assert.equal(reply.status, status);
+      assert.equal(reply.json.details, details);
+    }
+    assert.equal((await suite.client.put({ first_name: 'A', last_name: 'B', email }, { token })).status, 200);
+  });
+
+  void test('DELETE removes the account: its tokens stop working and the address is free again', async () => {
+    const { token, email } = await signUp(suite.client);
+    const deleted = await suite.client.delete('me', { token });
+    assert.equal(deleted.status, 200);
+    assert.equal((await suite.client.get('me', { token })).status, 401);
+    assert.equal((await suite.client.post('auth/login', { email, password: 'secret1' })).status, 401);
+    assert.equal((await suite.client.post('auth/signup', signupBody({ email }))).status, 201);
+  });
+});
+
+void describe('auth/password_reset_request', () => {
+  void test('answers the same for known and unknown addresses and records both requests', async () => {
+    const { email } = await signUp(suite.client);
+    const known = await suite.client.post('auth/password_reset_request', { email });
+    const unknown = await suite.client.post('auth/password_reset_request', { email: 'ghost@example.com' });
+    assert.equal(known.status, 200);
+    assert.equal(unknown.status, known.status);
+    assert.equal(unknown.text, known.text);
+    assert.equal(typeof known.json.data[0].message, 'string');
+
+    const db = new Database(join(suite.server.dir, 'quillon.db'), { readonly: true });
+    const rows = db
+      .prepare('SELECT email, user_id FROM password_reset_requests WHERE email IN (?, ?) ORDER BY id')
+      .all(email, 'ghost@example.com') as { email: string; user_id: string | null }[];
+    db.close();
+    assert.equal(rows.length, 2);
+    assert.notEqual(rows[0]!.user_id, null);
+    assert.equal(rows[1]!.user_id, null);
+  });
+});

@@ -1,0 +1,20 @@
+import { expect, type Page } from '@playwright/test';
+
+/** An address no earlier run has used: every test signs up its own student. */
+export const uniqueEmail = (label: string) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** Picks subjects through the dropdown's search, then closes the panel with a tap outside. */
+export async function pickSubjects(page: Page, subjects: { search: string; name: string }[]): Promise<void> {
+  await page.getByTestId('dropdown.field').click();
+  for (const { search, name } of subjects) {
+    await page.getByTestId('dropdown.search').fill(search);
+    await page.getByTestId(`dropdown.item.${name}`).click();
+  }
+  await page.getByTestId('dropdown.outside').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('dropdown.panel')).toHaveCount(0);
+}
+
+/** Clears what the browser build keeps of a sign-in (its stand-in for the secure store and Firebase). */
+export async function forgetSignIn(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+}

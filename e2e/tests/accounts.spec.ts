@@ -1,0 +1,128 @@
+import { expect, test } from '@playwright/test';
+import { forgetSignIn, pickSubjects, uniqueEmail } from '../support/app';
+import { screenshotBothSchemes } from '../support/screenshots';
+
+test('a new student signs up, is restored after a reload, and signs in again by hand', async ({ page }) => {
+  const email = uniqueEmail('ann');
+  await page.goto('/');
+  await page.getByTestId('login.create_account').click();
+  await expect(page.getByTestId('signup.screen')).toBeVisible();
+  await page.getByTestId('signup.level.level-senior').waitFor();
+  await screenshotBothSchemes(page, 'signup-empty');
+
+  await page.getByTestId('signup.first_name.input').fill('Ann');
+  await page.getByTestId('signup.last_name.input').fill('Lee');
+  await page.getByTestId('signup.email.input').fill(email);
+  await page.getByTestId('signup.password.input').fill('secret1');
+  await page.getByTestId('signup.confirm_password.input').fill('secret1');
+  await page.getByTestId('signup.level.level-senior').click();
+  await pickSubjects(page, [{ search: 'PHY', name: 'Physics' }, { search: 'math', name: 'Mathematics' }]);
+  await expect(page.getByText('2 item(s) selected')).toBeVisible();
+  await screenshotBothSchemes(page, 'signup-filled');
+
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  // The stored sign-in brings the student back to home after a restart.
+  await page.reload();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  await forgetSignIn(page);
+  await page.reload();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  await page.getByTestId('login.email.input').fill(email);
+  await page.getByTestId('login.password.input').fill('secret1');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+});
+
+test('the sign-up form explains what is missing, and the backend refuses a used address', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login.create_account').click();
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByText('First name is required')).toBeVisible();
+  await expect(page.getByText('Email is required')).toBeVisible();
+  await screenshotBothSchemes(page, 'signup-invalid');
+
+  const email = uniqueEmail('dup');
+  const fill = async () => {
+    await page.getByTestId('signup.first_name.input').fill('Dup');
+    await page.getByTestId('signup.last_name.input').fill('Licate');
+    await page.getByTestId('signup.email.input').fill(email);
+    await page.getByTestId('signup.password.input').fill('secret1');
+    await page.getByTestId('signup.confirm_password.input').fill('secret1');
+  };
+  await fill();
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('signup.error')).toHaveText('Please select an education level');
+  await page.getByTestId('signup.level.level-junior').click();
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('signup.error')).toHaveText('Please select a subject(s)');
+  await pickSubjects(page, [{ search: 'science', name: 'Basic Science' }]);
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  await forgetSignIn(page);
+  await page.goto('/');
+  await page.getByTestId('login.create_account').click();
+  await fill();
+  await page.getByTestId('signup.level.level-junior').click();
+  await pickSubjects(page, [{ search: 'science', name: 'Basic Science' }]);
+  await page.getByTestId('signup.submit').click();
+  await expect(page.getByTestId('signup.error')).toHaveText('Email already in use');
+});
+
+test('the login screen validates on press, and a wrong password keeps the student there', async ({ page }) => {
+  await page.goto('/');
+  await screenshotBothSchemes(page, 'login');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText('Email is required')).toBeVisible();
+  await expect(page.getByText('Password is required')).toBeVisible();
+  await page.getByTestId('login.email.input').fill('nobody@example.com');
+  await page.getByTestId('login.password.input').fill('wrong-password');
+  const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
+  await page.getByTestId('login.submit').click();
+  expect((await refused).status()).toBe(401);
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  await expect(page.getByTestId('login.password.input')).toHaveValue('wrong-password');
+});
+
+test('a password reset request shows the server answer', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login.forgot').click();
+  await expect(page.getByTestId('forgot.screen')).toBeVisible();
+  await page.getByTestId('forgot.submit').click();
+  await expect(page.getByText('Email is required')).toBeVisible();
+  await page.getByTestId('forgot.email.input').fill('someone@example.com');
+  await page.getByTestId('forgot.submit').click();
+  await expect(page.getByTestId('forgot.answer')).toHaveText(
+    'If an account exists for this email, you will receive instructions to reset your password',
+  );
+  await expect(page.getByTestId('forgot.submit')).toHaveCount(0);
+  await screenshotBothSchemes(page, 'forgot-password');
+});
+
+test('a new Google user completes the account and reaches home; the next Google sign-in goes straight home', async ({ page }) => {
+  const email = uniqueEmail('google');
+  page.on('dialog', (dialog) => void dialog.accept(email));
+  await page.goto('/');
+  await page.getByTestId('login.google').click();
+  await expect(page.getByTestId('setup.screen')).toBeVisible();
+  await page.getByTestId('setup.level.level-senior').waitFor();
+  await screenshotBothSchemes(page, 'account-setup');
+  await page.getByTestId('setup.submit').click();
+  await expect(page.getByTestId('setup.error')).toHaveText('Please select an education level');
+  await page.getByTestId('setup.level.level-senior').click();
+  await pickSubjects(page, [{ search: 'chem', name: 'Chemistry' }]);
+  await page.getByTestId('setup.submit').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  // A restart renews the backend token through the Google sign-in.
+  await page.reload();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  await forgetSignIn(page);
+  await page.goto('/');
+  await page.getByTestId('login.google').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+});

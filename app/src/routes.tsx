@@ -1,6 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootParamList } from './navigation';
+import { FirebaseSignupScreen } from './ui/screens/auth/firebase_signup';
+import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
+import { LoginScreen } from './ui/screens/auth/login';
+import { SignupScreen } from './ui/screens/auth/signup';
 import { placeholderScreen } from './ui/screens/placeholder';
 
 export interface RouteDefinition {
@@ -9,16 +13,14 @@ export interface RouteDefinition {
   options?: NativeStackNavigationOptions;
 }
 
-const LoginScreen = placeholderScreen('Sign In', 'login.screen');
-
 /** Every route of the stack; each opening builds a new instance of its screen. */
 export const routeTable: RouteDefinition[] = [
   { name: '/', component: LoginScreen },
   { name: '/login', component: LoginScreen },
-  { name: '/signup', component: placeholderScreen('Create your free account', 'signup.screen') },
+  { name: '/signup', component: SignupScreen },
   { name: '/home', component: placeholderScreen('Home', 'home.screen') },
   { name: '/settings', component: placeholderScreen('Settings', 'settings.screen') },
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
-  { name: 'ForgotPassword', component: placeholderScreen('Forgot Password?', 'forgot_password.screen') },
-  { name: 'FirebaseSignup', component: placeholderScreen('Setup Your Account', 'firebase_signup.screen') },
+  { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
+  { name: 'FirebaseSignup', component: FirebaseSignupScreen },
 ];

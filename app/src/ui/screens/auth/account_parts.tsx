@@ -1,0 +1,230 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import type { AuthController } from '../../../controllers/auth_controller';
+import type { Validator } from '../../../utils/validators';
+import { CustomFilledButton } from '../../components/filled_button';
+import type { TextController } from '../../components/form';
+import { FormTextField } from '../../components/form';
+import { CustomInputField } from '../../components/input_field';
+import { MultiSelectDropdown } from '../../components/multi_select_dropdown';
+import type { SubjectSelection } from './subject_selection';
+
+/** The brand blue, RGB 22, 119, 255: the logo tile, the links and the sign-up buttons. */
+export const brandBlue = '#1677FF';
+/** The backend's answer on the password reset screen. */
+export const answerGreen = 'rgb(3, 121, 7)';
+const errorRed = '#D32F2F';
+
+const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+
+/** The scrolling column of an account screen, inside the safe area. */
+export function AccountScroll({
+  children,
+  edges = allEdges,
+  testID,
+}: {
+  children: ReactNode;
+  /** Screens under a top bar leave its edge to the bar. */
+  edges?: readonly Edge[];
+  testID?: string;
+}) {
+  return (
+    <SafeAreaView style={styles.fill} edges={edges}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID={testID}>
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Stands in for a whole form while the auth controller loads. */
+export function LoadingView({ testID }: { testID: string }) {
+  return (
+    <SafeAreaView style={[styles.fill, styles.centred]}>
+      <ActivityIndicator testID={testID} />
+    </SafeAreaView>
+  );
+}
+
+export function ScreenTitle({ children }: { children: string }) {
+  return (
+    <Text variant="headlineSmall" style={styles.title}>
+      {children}
+    </Text>
+  );
+}
+
+export function FieldLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+export interface PasswordFieldProps {
+  label: string;
+  hint: string;
+  controller: TextController;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  validator: Validator;
+  /** The field's id; the eye button gets the same id ending in `.toggle` instead of `.input`. */
+  testID: `${string}.input`;
+}
+
+/** A labelled password field with an eye button; the icon stays the same whether hidden or shown. */
+export function PasswordField({ label, hint, controller, hidden, onToggleHidden, validator, testID }: PasswordFieldProps) {
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <FormTextField
+        controller={controller}
+        placeholder={hint}
+        secureTextEntry={hidden}
+        validator={validator}
+        right={
+          <TextInput.Icon
+            icon="visibility"
+            onPress={onToggleHidden}
+            accessibilityLabel="Show or hide the password"
+            testID={testID.replace(/\.input$/, '.toggle')}
+          />
+        }
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** The labelled e-mail field of the account forms, with the e-mail keyboard. */
+export function EmailField({ controller, validator, testID }: { controller: TextController; validator: Validator; testID: string }) {
+  return (
+    <CustomInputField
+      controller={controller}
+      label="Email"
+      hint="Enter your email"
+      keyboardType="email-address"
+      validator={validator}
+      testID={testID}
+    />
+  );
+}
+
+/** A white progress indicator while busy, the caption in white bold text otherwise. */
+export function BusyCaption({ busy, caption }: { busy: boolean; caption: string }) {
+  return busy ? <ActivityIndicator color="white" size={18} /> : <Text style={styles.whiteCaption}>{caption}</Text>;
+}
+
+/** The single-choice segments of the education levels; a chosen segment stays chosen. */
+export const EducationLevelChoice = observer(function EducationLevelChoice({
+  auth,
+  selection,
+  testIDPrefix,
+}: {
+  auth: AuthController;
+  selection: SubjectSelection;
+  testIDPrefix: string;
+}) {
+  return (
+    <View style={styles.section}>
+      <FieldLabel>Education Level</FieldLabel>
+      <SegmentedButtons
+        value={selection.levelId}
+        onValueChange={(levelId: string) => selection.chooseLevel(levelId)}
+        buttons={auth.educationLevels.map((level) => ({
+          value: level.id,
+          label: level.name,
+          testID: `${testIDPrefix}.level.${level.id}`,
+        }))}
+      />
+    </View>
+  );
+});
+
+export const SubjectChoice = observer(function SubjectChoice({ selection }: { selection: SubjectSelection }) {
+  return (
+    <View style={styles.section}>
+      <FieldLabel>My Subjects</FieldLabel>
+      <MultiSelectDropdown
+        items={selection.offeredNames}
+        selectedItems={selection.subjects}
+        onSelectionChanged={(names) => selection.chooseSubjects(names)}
+      />
+    </View>
+  );
+});
+
+/** The auth controller's message in red, following it as it changes; nothing when it is empty. */
+export const ErrorLine = observer(function ErrorLine({ auth, testID }: { auth: AuthController; testID: string }) {
+  if (auth.errorMessage === '') return null;
+  return (
+    <Text style={styles.error} testID={testID}>
+      {auth.errorMessage}
+    </Text>
+  );
+});
+
+/** Never disabled: the screens ignore presses themselves while a sign-up runs. */
+export const CreateAccountButton = observer(function CreateAccountButton({
+  auth,
+  onPress,
+  testID,
+}: {
+  auth: AuthController;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <CustomFilledButton
+      onPress={onPress}
+      content={<BusyCaption busy={auth.isSigningUp} caption="Create Account" />}
+      style={styles.createAccount}
+      testID={testID}
+    />
+  );
+});
+
+/** A line of text ending in a tappable link. */
+export function LinkLine({ lead, link, onPress, testID }: { lead: string; link: string; onPress: () => void; testID: string }) {
+  return (
+    <Text style={styles.centredText}>
+      {lead}
+      <Text style={styles.link} onPress={onPress} testID={testID}>
+        {link}
+      </Text>
+    </Text>
+  );
+}
+
+export function TermsLines() {
+  const theme = useTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={styles.terms}>
+      <Text style={muted}>By creating an account, you agree to our</Text>
+      <View style={styles.row}>
+        <Text style={[muted, styles.underlined]}>Terms of Service</Text>
+        <Text style={[muted, styles.underlined]}>Privacy Policy</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 24, gap: 16, flexGrow: 1 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  label: { fontWeight: 'bold', marginBottom: 8 },
+  field: { alignSelf: 'stretch' },
+  section: { alignSelf: 'stretch', gap: 4 },
+  whiteCaption: { color: 'white', fontWeight: 'bold' },
+  error: { color: errorRed },
+  centredText: { textAlign: 'center' },
+  link: { color: brandBlue },
+  createAccount: { alignSelf: 'stretch', backgroundColor: brandBlue },
+  terms: { alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', gap: 12 },
+  underlined: { textDecorationLine: 'underline' },
+});

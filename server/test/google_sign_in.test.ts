@@ -108,6 +108,14 @@ void describe('Google sign-in', () => {
     assert.equal(reply.status, 401);
   });
 
+  void test('signing out ends a sign-in that waits for its account setup', async () => {
+    const idToken = await devIdToken({ email: 'left.setup@example.com' });
+    const signupToken = (await client.post('auth/firebase_login', { token: idToken })).json.data[0].token;
+    assert.equal((await client.delete('auth/logout', { token: signupToken })).status, 200);
+    const reply = await client.post('auth/firebase_signup', completeBody(idToken), { token: signupToken });
+    assert.equal(reply.status, 401);
+  });
+
   void test('a session token cannot stand in for a signup token', async () => {
     const idToken = await devIdToken({ email: 'session.swap@example.com' });
     const signupToken = (await client.post('auth/firebase_login', { token: idToken })).json.data[0].token;

@@ -3,11 +3,10 @@ import { verifyIdToken } from '../accounts/identity.ts';
 import { hashPassword, UNUSABLE_PASSWORD_HASH, verifyPassword } from '../accounts/passwords.ts';
 import { checkEmail, checkName, checkPassword, checkStudyChoice } from '../accounts/validation.ts';
 import { ApiError, unauthorized } from '../http/api_error.ts';
-import { requireBearer } from '../http/bearer.ts';
+import { requireBearer, signInAgain } from '../http/bearer.ts';
 import { optionalText, parseObject, requireText, requireTextList } from '../http/body.ts';
 import { sendData } from '../http/reply.ts';
 import type { Services } from '../services.ts';
-import { currentStudent } from './student.ts';
 
 const RESET_MESSAGE = 'If an account exists for this email, you will receive instructions to reset your password';
 
@@ -106,9 +105,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [{ message: RESET_MESSAGE }]);
   });
 
+  // Also ends a Google sign-in still waiting for its account setup.
   app.delete('/auth/logout', async (request, reply) => {
-    currentStudent(request, services);
-    tokens.revoke(requireBearer(request));
+    const token = requireBearer(request);
+    const now = Date.now();
+    if (tokens.sessionUser(token, now) === undefined && tokens.signupSubject(token, now) === undefined) throw signInAgain();
+    tokens.revoke(token);
     return sendData(reply, []);
   });
 }

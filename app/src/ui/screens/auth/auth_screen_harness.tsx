@@ -51,6 +51,24 @@ export function holdRequests(): { release: () => void } {
   return { release };
 }
 
+type AsyncMethod = (...args: unknown[]) => Promise<unknown>;
+
+/**
+ * Records the failures of an operation that a screen starts without waiting; in the app they go
+ * to crash reporting as unhandled rejections. Restore with `jest.restoreAllMocks()`.
+ */
+export function recordFailures<T extends object>(target: T, method: keyof T & string): unknown[] {
+  const failures: unknown[] = [];
+  const methods = target as unknown as Record<string, AsyncMethod>;
+  const original = methods[method];
+  jest.spyOn(methods, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    const result = original.apply(this, args);
+    result.catch((error: unknown) => void failures.push(error));
+    return result;
+  });
+  return failures;
+}
+
 /** Two levels whose subjects arrive unsorted; "Physics" is offered by both. */
 export const levelsReply: CannedReply = {
   body: JSON.stringify({

@@ -51,7 +51,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
     ...(devIdentity === undefined ? [] : [devIdentity.trusted]),
   ];
-  const services = new Services(db, trustedIssuers, devIdentity);
+  const services = new Services(db, trustedIssuers);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.

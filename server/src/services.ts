@@ -1,4 +1,3 @@
-import type { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import type { TrustedIssuer } from './accounts/identity.ts';
 import { SignInThrottle } from './accounts/sign_in_throttle.ts';
 import { TokenStore } from './accounts/tokens.ts';
@@ -21,7 +20,6 @@ export class Services {
     readonly db: Db,
     /** Issuers whose ID tokens `auth/firebase_login` and `auth/firebase_signup` accept. */
     readonly trustedIssuers: readonly TrustedIssuer[],
-    readonly devIdentity: DevIdentityIssuer | undefined,
   ) {
     this.catalog = new Catalog(db);
     this.statistics = new Statistics(db, this.catalog);

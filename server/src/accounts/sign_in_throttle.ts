@@ -1,27 +1,37 @@
 const MAX_FAILURES = 5;
 const WINDOW_MS = 15 * 60 * 1000;
+const SWEEP_AT = 10_000;
 
-/** Counts failed password sign-ins per address; past the limit, further tries wait until the window has passed. */
+/**
+ * Counts failed password sign-ins per address and client; past the limit, further tries wait until the
+ * window has passed. Keying by client as well keeps a stranger from locking a student out everywhere.
+ */
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; since: number }>();
 
-  isBlocked(email: string, nowMs: number): boolean {
-    const entry = this.current(email, nowMs);
+  isBlocked(key: string, nowMs: number): boolean {
+    const entry = this.current(key, nowMs);
     return entry !== undefined && entry.count >= MAX_FAILURES;
   }
 
-  recordFailure(email: string, nowMs: number): void {
-    const entry = this.current(email, nowMs) ?? { count: 0, since: nowMs };
+  recordFailure(key: string, nowMs: number): void {
+    if (this.failures.size >= SWEEP_AT) this.forgetExpired(nowMs);
+    const entry = this.current(key, nowMs) ?? { count: 0, since: nowMs };
     entry.count += 1;
-    this.failures.set(email.toLowerCase(), entry);
+    this.failures.set(key, entry);
   }
 
-  recordSuccess(email: string): void {
-    this.failures.delete(email.toLowerCase());
+  recordSuccess(key: string): void {
+    this.failures.delete(key);
   }
 
-  private current(email: string, nowMs: number): { count: number; since: number } | undefined {
-    const key = email.toLowerCase();
+  private forgetExpired(nowMs: number): void {
+    for (const [key, entry] of this.failures) {
+      if (nowMs - entry.since > WINDOW_MS) this.failures.delete(key);
+    }
+  }
+
+  private current(key: string, nowMs: number): { count: number; since: number } | undefined {
     const entry = this.failures.get(key);
     if (entry !== undefined && nowMs - entry.since > WINDOW_MS) {
       this.failures.delete(key);

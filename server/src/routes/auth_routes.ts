@@ -39,17 +39,18 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const body = bodyOf(request);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
-    if (throttle.isBlocked(email, Date.now())) {
+    const throttleKey = `${request.ip}|${email.toLowerCase()}`;
+    if (throttle.isBlocked(throttleKey, Date.now())) {
       throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
     }
     const user = users.byEmail(email);
     // An unknown address costs the same hashing work as a wrong password.
     const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_PASSWORD_HASH);
     if (user === undefined || user.password_hash === null || !matches) {
-      throttle.recordFailure(email, Date.now());
+      throttle.recordFailure(throttleKey, Date.now());
       throw unauthorized('Invalid email or password');
     }
-    throttle.recordSuccess(email);
+    throttle.recordSuccess(throttleKey);
     return sendData(reply, [{ token: tokens.issueSession(user.id, Date.now()) }]);
   });
 

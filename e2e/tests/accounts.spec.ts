@@ -16,6 +16,11 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await page.getByTestId('signup.password.input').fill('secret1');
   await page.getByTestId('signup.confirm_password.input').fill('secret1');
   await page.getByTestId('signup.level.level-senior').click();
+  await page.getByTestId('dropdown.field').click();
+  await page.getByTestId('dropdown.search').fill('m');
+  await expect(page.getByTestId('dropdown.item.Physics')).toHaveCount(0);
+  await screenshotBothSchemes(page, 'signup-dropdown-open');
+  await page.getByTestId('dropdown.outside').click({ position: { x: 5, y: 5 } });
   await pickSubjects(page, [{ search: 'PHY', name: 'Physics' }, { search: 'math', name: 'Mathematics' }]);
   await expect(page.getByText('2 item(s) selected')).toBeVisible();
   await screenshotBothSchemes(page, 'signup-filled');

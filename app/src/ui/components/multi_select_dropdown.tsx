@@ -304,7 +304,8 @@ const styles = StyleSheet.create({
     borderColor: grey,
     borderRadius: 8,
   },
-  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0 },
+  // The box's own border marks it; the browser's focus ring would draw a second one inside.
+  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0 },
   empty: { margin: 16, color: grey },
   list: { flexGrow: 0, flexShrink: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -18,3 +18,17 @@ export async function pickSubjects(page: Page, subjects: { search: string; name:
 export async function forgetSignIn(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.clear());
 }
+
+/** The analytics events the browser build has logged since the page loaded. */
+export function analyticsEvents(page: Page): Promise<{ name: string; params?: Record<string, unknown> }[]> {
+  return page.evaluate(() => (window as unknown as { __quillonAnalytics?: [] }).__quillonAnalytics ?? []);
+}
+
+/** The messages of the errors that reached the browser build's crash reporting. */
+export function crashReports(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __quillonCrashes?: unknown[] }).__quillonCrashes ?? []).map((error) =>
+      error instanceof Error ? error.message : String(error),
+    ),
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { forgetSignIn, pickSubjects, uniqueEmail } from '../support/app';
+import { analyticsEvents, crashReports, forgetSignIn, pickSubjects, uniqueEmail } from '../support/app';
 import { screenshotBothSchemes } from '../support/screenshots';
 
 test('a new student signs up, is restored after a reload, and signs in again by hand', async ({ page }) => {
@@ -27,6 +27,9 @@ test('a new student signs up, is restored after a reload, and signs in again by 
 
   await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect.poll(() => analyticsEvents(page)).toEqual(
+    expect.arrayContaining([{ name: 'signup_screen' }, { name: 'sign_up', params: { method: 'password' } }]),
+  );
 
   // The stored sign-in brings the student back to home after a restart.
   await page.reload();
@@ -130,4 +133,14 @@ test('a new Google user completes the account and reaches home; the next Google 
   await page.goto('/');
   await page.getByTestId('login.google').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
+});
+
+test('a cancelled Google sign-in reaches crash reporting and leaves the student on the login screen', async ({ page }) => {
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await page.goto('/');
+  await page.getByTestId('login.google').click();
+  await expect.poll(() => crashReports(page)).toEqual(['Google sign-in was cancelled']);
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  await page.getByTestId('login.forgot').click();
+  await expect(page.getByTestId('forgot.screen')).toBeVisible();
 });

@@ -9,8 +9,6 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { api, firstObjectOf, HttpError } from '../utils/requests';
 import { AppController } from './app_controller';
 
-export type LoginType = 'password' | 'firebase';
-
 export const logoutFailedMessage = 'An error occurred, please try again';
 
 /** The backend's refusal as shown under a form: "EMAIL TAKEN" reads "Email taken"; blank text stays as it is. */

@@ -7,7 +7,4 @@ export const crashReporting: CrashReporting = {
     Sentry.init({ dsn, sendDefaultPii, attachScreenshot });
   },
   wrap: (root) => Sentry.wrap(root),
-  captureException: (error) => {
-    Sentry.captureException(error);
-  },
 };

@@ -22,5 +22,4 @@ export const crashReporting: CrashReporting = {
     });
   },
   wrap: (root) => root,
-  captureException: report,
 };

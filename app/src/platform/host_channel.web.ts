@@ -15,7 +15,7 @@ export const hostChannel: HostChannel = {
       case 'installUpdate':
         return 'unsupported';
       default:
-        throw new MissingPluginError(method, 'com.ambertide.quillon/channel');
+        throw new MissingPluginError(method);
     }
   },
 };

@@ -10,10 +10,12 @@ export class PlatformError extends Error {
   }
 }
 
+export const HOST_CHANNEL = 'com.ambertide.quillon/channel';
+
 /** The error of a channel method that the host does not provide. */
 export class MissingPluginError extends Error {
-  constructor(method: string, channel: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
+  constructor(method: string) {
+    super(`No implementation found for method ${method} on channel ${HOST_CHANNEL}`);
     this.name = 'MissingPluginError';
   }
 }

@@ -12,7 +12,6 @@ export interface CrashReporting {
   init(options: CrashReportingOptions): Promise<void>;
   /** Wraps the app's root so that taps become breadcrumbs and screenshots can be taken. */
   wrap(root: ComponentType): ComponentType;
-  captureException(error: unknown): void;
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number>>;

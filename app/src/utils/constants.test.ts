@@ -1,4 +1,5 @@
-import { Logger, itemIcon, itemIcons } from './constants';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Logger, itemIcons } from './constants';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,7 +22,7 @@ test('a failing console never reaches the caller', () => {
   expect(() => new Logger(true).error('x')).not.toThrow();
 });
 
-test('card icons cycle through the nine icons in order', () => {
+test('every card icon exists in the icon font, nine of them', () => {
   expect(itemIcons).toHaveLength(9);
-  expect([0, 8, 9, 11].map(itemIcon)).toEqual(['science', 'calculate', 'science', 'menu-book']);
+  expect(itemIcons.filter((name) => !(name in MaterialIcons.glyphMap))).toEqual([]);
 });

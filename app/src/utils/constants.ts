@@ -34,7 +34,3 @@ export const itemIcons: readonly MaterialIconName[] = [
   'science', 'abc', 'menu-book', 'library-books', 'auto-stories',
   'ac-unit', 'architecture', 'all-inclusive', 'calculate',
 ];
-
-export function itemIcon(position: number): MaterialIconName {
-  return itemIcons[position % itemIcons.length];
-}

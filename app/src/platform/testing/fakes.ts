@@ -8,15 +8,11 @@ import { MissingPluginError } from '../platform_error';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
-  readonly captured: unknown[] = [];
   async init(options: CrashReportingOptions): Promise<void> {
     this.options = options;
   }
   wrap(root: React.ComponentType): React.ComponentType {
     return root;
-  }
-  captureException(error: unknown): void {
-    this.captured.push(error);
   }
 }
 
@@ -151,7 +147,7 @@ export class FakeHostChannel implements HostChannel {
 
   async invokeMethod(method: HostMethod, argument?: unknown): Promise<unknown> {
     this.calls.push(argument === undefined ? { method } : { method, argument });
-    if (!this.replies.has(method)) throw new MissingPluginError(method, 'com.ambertide.quillon/channel');
+    if (!this.replies.has(method)) throw new MissingPluginError(method);
     const reply = this.replies.get(method);
     return typeof reply === 'function' ? (reply as () => Promise<unknown>)() : reply;
   }

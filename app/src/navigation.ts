@@ -1,4 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { Subject } from './models/subject';
+import type { Topic } from './models/topic';
 import type { UserCredential } from './platform';
 
 /** Screens with a public route name; the root "/" shows the login screen too. */
@@ -8,6 +10,10 @@ export type NamedRoute = '/login' | '/signup' | '/home' | '/settings' | '/update
 export type PushedScreens = {
   FirebaseSignup: { credential: UserCredential };
   ForgotPassword: undefined;
+  SubjectDetails: { topics: readonly Topic[]; subject: Subject; name: string };
+  Topics: { topics: readonly Topic[]; subject: Subject; name: string; parent: Topic };
+  /** A quiz on one topic, or a random quiz over the subject when `topic` is absent. */
+  Quiz: { topic: Topic | undefined; subjectId: string };
 };
 
 export type RootParamList = { [route in '/' | NamedRoute]: undefined } & PushedScreens;

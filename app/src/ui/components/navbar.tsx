@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { openRoute, replaceRoute } from '../../navigation';
@@ -41,8 +42,14 @@ export const Navbar = observer(function Navbar() {
       navigationState={{ index: state.selectedIndex, routes: items }}
       onTabPress={({ route }) => state._onItemTapped(route.key === 'home' ? 0 : 1)}
       activeColor={navbarSelectedColour}
+      activeIndicatorStyle={styles.indicator}
       getTestID={({ route }) => route.testID}
       testID="navbar"
     />
   );
+});
+
+// A light wash of the amber behind the selected icon, readable on both themes.
+const styles = StyleSheet.create({
+  indicator: { backgroundColor: 'rgba(255, 143, 0, 0.18)' },
 });

@@ -1,5 +1,6 @@
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { QuizController } from './controllers/quiz_controller';
 import { _QuillonAppState } from './app';
 import { find } from './registry';
 import { startFakeApp } from './testing/fake_app';
@@ -22,4 +23,14 @@ test('the root registers the controllers, starts the session, and logs app_open 
   app.platform.lifecycle.show();
   expect(app.platform.analytics.names()).toHaveLength(2);
   expect(app.platform.lifecycle.listenerCount).toBe(0);
+});
+
+test('the controllers are registered in order: App, Auth, Quiz', () => {
+  startFakeApp();
+  jest.spyOn(AppController.prototype, '_initApp').mockResolvedValue();
+  const order = [AppController, AuthController, QuizController].map((type) => jest.spyOn(type.prototype, 'onInit'));
+  new _QuillonAppState().dispose();
+  const calls = order.map((spy) => spy.mock.invocationCallOrder[0]);
+  expect(calls).toEqual([...calls].sort((a, b) => a - b));
+  expect(find(QuizController)).toBeInstanceOf(QuizController);
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { QuizController } from './controllers/quiz_controller';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
@@ -22,6 +23,7 @@ export class _QuillonAppState {
   constructor() {
     put(new AppController());
     put(new AuthController());
+    put(new QuizController());
     this._listener = platform().lifecycle.listen(() => {
       void platform().analytics.logEvent('app_open');
     });

@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { QuizScreen } from './ui/screens/quiz/quiz';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -23,4 +24,6 @@ export const routeTable: RouteDefinition[] = [
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  // The quiz screen draws its own app bar: the countdown ticks in it.
+  { name: 'Quiz', component: QuizScreen },
 ];

@@ -1,4 +1,4 @@
-import { channelNamesJson } from './web_view_controller';
+import { scriptJson } from './script_text';
 
 /** A message from a frame's channel, as the frame posts it to its parent. */
 export interface FrameChannelMessage {
@@ -18,8 +18,8 @@ const escapeAttribute = (text: string) =>
 export function frameDocument(html: string, baseUrl: string, channels: readonly string[], parentOrigin: string): string {
   const head =
     `<base href="${escapeAttribute(baseUrl)}"><script>(function () {\n` +
-    `  var parentOrigin = ${JSON.stringify(parentOrigin).replace(/</g, '\\u003c')};\n` +
-    `  ${channelNamesJson(channels)}.forEach(function (name) {\n` +
+    `  var parentOrigin = ${scriptJson(parentOrigin)};\n` +
+    `  ${scriptJson(channels)}.forEach(function (name) {\n` +
     '    window[name] = { postMessage: function (message) {\n' +
     '      window.parent.postMessage({ quillonChannel: name, message: String(message) }, parentOrigin);\n' +
     '    } };\n' +

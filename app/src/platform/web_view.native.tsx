@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewProps, WebViews } from './types';
-import { channelNamesJson, PageController, pageControllerOf } from './web_view_controller';
+import { scriptJson } from './script_text';
+import { PageController, pageControllerOf } from './web_view_controller';
 
 /*
  * The Android web view of react-native-webview. Its own defaults stay: no file system access (the
@@ -19,7 +20,7 @@ let remoteDebuggingEnabled = false;
  */
 export function channelScript(names: readonly string[]): string {
   return `(function () {
-  ${channelNamesJson(names)}.forEach(function (name) {
+  ${scriptJson(names)}.forEach(function (name) {
     window[name] = {
       postMessage: function (message) {
         window.ReactNativeWebView.postMessage(JSON.stringify([name, String(message)]));

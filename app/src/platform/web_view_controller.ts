@@ -72,8 +72,3 @@ export function pageControllerOf(controller: WebViewController): PageController 
   if (!(controller instanceof PageController)) throw new TypeError('This web view shows only its own controllers');
   return controller;
 }
-
-/** The script channels as JSON that may stand inside a script element. */
-export function channelNamesJson(names: readonly string[]): string {
-  return JSON.stringify(names).replace(/</g, '\\u003c');
-}

@@ -9,6 +9,7 @@ import { AuthController } from './controllers/auth_controller';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { guardScreen } from './ui/components/error_boundary';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
@@ -51,7 +52,7 @@ export function QuillonApp() {
           onReady={onNavigationReady}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={guardScreen}>
             {routeTable.map((route) => (
               <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
             ))}

@@ -8,11 +8,15 @@ import { MissingPluginError } from '../platform_error';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
+  readonly reports: { error: unknown; componentStack?: string }[] = [];
   async init(options: CrashReportingOptions): Promise<void> {
     this.options = options;
   }
   wrap(root: React.ComponentType): React.ComponentType {
     return root;
+  }
+  report(error: unknown, componentStack?: string): void {
+    this.reports.push(componentStack === undefined ? { error } : { error, componentStack });
   }
 }
 

@@ -26,6 +26,7 @@ const config: ExpoConfig = {
     '@react-native-firebase/auth',
     '@react-native-google-signin/google-signin',
     '@sentry/react-native/expo',
+    './plugins/release_signing',
   ],
 };
 

@@ -57,9 +57,10 @@ class QuillonHostModule : Module() {
    * The signing certificates: from signingInfo on API 28 and later, from the older signatures field
    * below it (signingInfo does not exist there). Both give the same certificate for the same key.
    */
+  @Suppress("DEPRECATION") // PackageInfo.signatures: the only source below API 28
   private fun signatures(info: PackageInfo?): List<Signature> {
     if (info == null) return emptyList()
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) return @Suppress("DEPRECATION") info.signatures?.toList().orEmpty()
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) return info.signatures?.toList().orEmpty()
     val signing = info.signingInfo ?: return emptyList()
     return if (signing.hasMultipleSigners()) signing.apkContentsSigners.toList() else signing.signingCertificateHistory.toList()
   }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
@@ -12,6 +12,7 @@ import { TopicsController } from './controllers/topics_controller';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { guardScreen } from './ui/components/error_boundary';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
@@ -57,7 +58,7 @@ export function QuillonApp() {
           onReady={onNavigationReady}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={guardScreen}>
             {routeTable.map((route) => (
               <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
             ))}

@@ -7,6 +7,8 @@ import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { HomeScreen } from './ui/screens/home/home';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { SubjectDetailsScreen } from './ui/screens/subject_details';
+import { TopicsScreen } from './ui/screens/topics';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -24,4 +26,6 @@ export const routeTable: RouteDefinition[] = [
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  { name: 'SubjectDetails', component: SubjectDetailsScreen },
+  { name: 'Topics', component: TopicsScreen },
 ];

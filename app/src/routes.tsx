@@ -7,6 +7,7 @@ import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { HomeScreen } from './ui/screens/home/home';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { QuizScreen } from './ui/screens/quiz/quiz';
 import { SubjectDetailsScreen } from './ui/screens/subject_details';
 import { TopicsScreen } from './ui/screens/topics';
 
@@ -28,4 +29,6 @@ export const routeTable: RouteDefinition[] = [
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
   { name: 'SubjectDetails', component: SubjectDetailsScreen },
   { name: 'Topics', component: TopicsScreen },
+  // The quiz screen draws its own app bar: the countdown ticks in it.
+  { name: 'Quiz', component: QuizScreen },
 ];

@@ -18,6 +18,7 @@ import { _TopicsScreenState } from './topics';
 
 const suite = serverSuite();
 let topics: TopicsController;
+let exams: ExamsController;
 
 const maths = subjectOf('maths', 'Mathematics', { stats: { alg: 12 }, progress: { alg: 3 } });
 const physics = subjectOf('physics', 'Physics');
@@ -30,7 +31,7 @@ const tree = [
 beforeEach(() => {
   suite.app.navigator.stack = [{ name: '/home' }];
   topics = put(new TopicsController());
-  put(new ExamsController());
+  exams = put(new ExamsController());
   serveTopics('maths', ...tree);
   suite.server.on('GET /api/subjects/maths/exams', envelope({ school: [], private: [], mock: [] }));
   suite.server.on('GET /api/subjects/physics/exams', envelope({ school: [], private: [], mock: [] }));
@@ -41,7 +42,11 @@ function serveTopics(subjectId: string, ...list: TopicData[]) {
 }
 const paths = () => suite.server.requests.map((request) => request.path);
 const names = (list: readonly { name: string }[]) => list.map((topic) => topic.name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Until both controllers have no fetch under way, and what waited for them has run. */
+async function settle() {
+  await waitFor(() => expect([topics.isLoading, exams.isLoading]).toEqual([false, false]));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 const openDetails = (subject = maths) => new _SubjectDetailsScreenState(subject, [], subject.name);
 
 /** Holds the requests whose URL contains `part` until `release` is called; the others go at once. */
@@ -107,8 +112,9 @@ describe('_SubjectDetailsScreenState', () => {
     await settle();
     expect(names(physicsScreen.rows)).toEqual(['Optics']);
     release();
+    // Loading ended with the first fetch; wait for the held one to decide the controller's list.
+    await waitFor(() => expect(topics.lastSubjectId).toBe('maths'));
     await settle();
-    expect(topics.lastSubjectId).toBe('maths');
     expect(names(mathsScreen.rows)).toEqual(['Algebra', 'Trigonometry']);
     expect(physicsScreen.rows).toEqual([]);
   });

@@ -28,6 +28,7 @@ test('a subject opens on its topics, and two levels of subtopics are walked down
   await expect(topicRow(page, 'subject', 'Algebra')).toBeVisible();
   await expect(page.getByTestId(/^subject\.topic\.\d+$/)).toHaveCount(3);
   await expect(page.getByText('Start Random Quiz')).toBeVisible();
+  await page.mouse.move(0, 0);
   await screenshotBothSchemes(page, 'subject');
 
   await topicRow(page, 'subject', 'Algebra').click();

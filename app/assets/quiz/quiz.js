@@ -24,7 +24,17 @@
       displayMath: [['\\[', '\\]'], ['$$', '$$']],
     },
     // No ui/menu component is loaded, so there is no context menu; assistive MathML is on for screen readers.
-    options: { enableAssistiveMml: true },
+    options: {
+      enableAssistiveMml: true,
+      renderActions: {
+        // All the maths of the page is set in text of one size: measure it once, not once per element
+        // that holds an expression (each measurement lays out the whole page).
+        metrics: [110, function (doc) {
+          var metrics = pageMetrics();
+          Array.from(doc.math).forEach(function (math) { setMetrics(math, metrics); });
+        }, function (math) { setMetrics(math, pageMetrics()); }, false],
+      },
+    },
     chtml: { matchFontHeight: false },
     startup: {
       typeset: false,
@@ -40,6 +50,17 @@
       },
     },
   };
+
+  /** Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. */
+  function pageMetrics() {
+    var column = $('questions');
+    var em = parseFloat(getComputedStyle(column).fontSize) || 16;
+    return { em: em, ex: em * 0.442, width: column.clientWidth || 1000000 };
+  }
+
+  function setMetrics(math, metrics) {
+    math.setMetrics(metrics.em, metrics.ex, metrics.width, 1000000, 1);
+  }
 
   function element(tag, className, text) {
     var node = document.createElement(tag);

@@ -14,8 +14,11 @@ const katexDir = join(dirname(createRequire(import.meta.url).resolve('katex/pack
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The same texts as the quiz page shows (questions, passages, options, hidden explanations), typeset by KaTeX. */
-function katexPage(questions: QuizQuestion[]): string {
+/**
+ * The same texts as the quiz page shows (questions, passages, options, hidden explanations), typeset by KaTeX;
+ * with `deferLayout`, its cards out of sight are laid out late as the quiz page's are, so only the engines differ.
+ */
+function katexPage(questions: QuizQuestion[], deferLayout: boolean): string {
   const blocks = questions.map((question) => {
     const options = question.options.map((option) => `<div class="option">${escapeHtml(option.text)}</div>`).join('');
     const explanation = question.explanation === null ? '' : `<div hidden>${escapeHtml(question.explanation)}</div>`;
@@ -27,7 +30,8 @@ function katexPage(questions: QuizQuestion[]): string {
 <link rel="preload" href="/katex/fonts/KaTeX_Main-Regular.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="preload" href="/katex/fonts/KaTeX_Math-Italic.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="stylesheet" href="/katex/katex.min.css">
-<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}.option{min-height:48px;border:2px solid #ccc;border-radius:12px;margin:.5rem 0;padding:.6rem}</style>
+<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1rem}.option{min-height:48px;border:2px solid #ccc;border-radius:12px;margin:.5rem 0;padding:.6rem}
+${deferLayout ? 'section{content-visibility:auto;contain-intrinsic-size:auto 24rem}' : ''}</style>
 </head><body><main id="quiz">${blocks.join('')}</main>
 <script src="/katex/katex.min.js"></script>
 <script src="/katex/contrib/auto-render.min.js"></script>
@@ -68,29 +72,36 @@ try {
   for (const size of SIZES) {
     const questions = demoQuestions(size);
     const mathjaxUrl = server.publish(await quizPageHtml(quizOf(questions)));
-    const katexUrl = server.publish(katexPage(questions));
+    const katexUrl = server.publish(katexPage(questions, false));
+    const deferredUrl = server.publish(katexPage(questions, true));
     const expressions = questions.reduce((sum, q) => sum + [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)].join(' ').split('\\(').length - 1, 0);
-    await loadTime(browser, mathjaxUrl);
-    await loadTime(browser, katexUrl);
-    const mathjax: number[] = [];
-    const katex: number[] = [];
-    for (let load = 0; load < LOADS; load++) {
-      mathjax.push(await loadTime(browser, mathjaxUrl));
-      katex.push(await loadTime(browser, katexUrl));
+    const urls = { mathjax: mathjaxUrl, katex: katexUrl, deferred: deferredUrl };
+    const times: Record<keyof typeof urls, number[]> = { mathjax: [], katex: [], deferred: [] };
+    // One load of each first, not counted; then the three pages in turn.
+    for (let load = -1; load < LOADS; load++) {
+      for (const page of ['mathjax', 'katex', 'deferred'] as const) {
+        const time = await loadTime(browser, urls[page]);
+        if (load >= 0) times[page].push(time);
+      }
     }
-    const ratio = median(mathjax) / median(katex);
+    const [mathjax, katex, deferred] = [median(times.mathjax), median(times.katex), median(times.deferred)];
+    const ratio = mathjax / deferred;
     met &&= ratio <= TARGET;
-    rows.push([String(size), String(expressions), median(mathjax).toFixed(0), median(katex).toFixed(0), `${ratio.toFixed(2)}×`, `≤ ${TARGET}×`, ratio <= TARGET ? 'met' : 'MISSED']);
+    rows.push([
+      String(size), String(expressions), mathjax.toFixed(0), katex.toFixed(0), `${(mathjax / katex).toFixed(2)}×`,
+      deferred.toFixed(0), `${ratio.toFixed(2)}×`, `≤ ${TARGET}×`, ratio <= TARGET ? 'met' : 'MISSED',
+    ]);
   }
 } finally {
   await browser.close();
   await server.close();
 }
 
-const header = ['questions', 'expressions', 'MathJax page ms', 'KaTeX ms', 'ratio', 'target', ''];
+const header = ['questions', 'expressions', 'quiz page ms', 'KaTeX ms', 'ratio', 'KaTeX deferred ms', 'ratio', 'target', ''];
 const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
 const line = (cells: string[]) => cells.map((cell, column) => cell.padStart(widths[column]!)).join('  ');
-console.log(`Quiz page, load to typeset and fonts loaded, median of ${LOADS} cold loads each (Chromium)`);
+console.log(`Quiz page (MathJax 3) against KaTeX: load to all maths typeset and fonts loaded, median of ${LOADS} cold loads each (Chromium)`);
+console.log("KaTeX deferred: the KaTeX page with the quiz page's deferred layout of cards out of sight; the target is judged against it");
 console.log(line(header));
 for (const row of rows) console.log(line(row));
 console.log(met ? 'target met at every size' : 'target missed');

@@ -53,9 +53,9 @@
 
   /** Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. */
   function pageMetrics() {
-    var column = $('questions');
-    var em = parseFloat(getComputedStyle(column).fontSize) || 16;
-    return { em: em, ex: em * 0.442, width: column.clientWidth || 1000000 };
+    // The window's width stands in for the column's: reading the column's would lay out the page first.
+    var em = parseFloat(getComputedStyle($('questions')).fontSize) || 16;
+    return { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
   }
 
   function setMetrics(math, metrics) {

@@ -152,6 +152,7 @@ test('a context passage stands above all the questions that belong to it, and nu
   await expect(group.locator('.question .question-text')).toHaveText(['What is its acceleration?', 'How far does it go?']);
   await expect(page.locator('.question-number')).toHaveText(['Question 1 of 3', 'Question 2 of 3', 'Question 3 of 3']);
   await expect(page.locator('#q3 .question-text')).toHaveText('An unrelated question');
+  await page.screenshot({ path: 'artifacts/quiz-page-context.png' });
   for (const n of [1, 2, 3]) await option(page, n, 'A').click();
   await page.getByRole('button', { name: 'Submit' }).click();
   expect(await posted(page)).toEqual(['{"first":"first-a","second":"second-a","alone":"alone-a"}']);
@@ -212,7 +213,11 @@ test.describe('layout', () => {
       await page.evaluate('document.getElementById("quiz-time").innerText = "01:23"');
       await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
       await page.screenshot({ path: `artifacts/quiz-page-after-${colorScheme}.png` });
-      await page.screenshot({ path: `artifacts/quiz-page-after-${colorScheme}-full.png`, fullPage: true });
+      // The whole review at once: a window as tall as the page, since cards out of sight are not drawn.
+      const viewport = page.viewportSize()!;
+      await page.setViewportSize({ width: viewport.width, height: await page.evaluate(() => document.documentElement.scrollHeight) });
+      await page.screenshot({ path: `artifacts/quiz-page-after-${colorScheme}-full.png` });
+      await page.setViewportSize(viewport);
     }
   });
 

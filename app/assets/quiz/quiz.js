@@ -79,10 +79,25 @@
     return svg;
   }
 
+  // An inline expression with the punctuation right after it, which must not wrap onto a line of its own.
+  var INLINE_MATH = /\\\([\s\S]*?\\\)[.,;:!?)\]]*/g;
+
   /** A block of quiz text: markup through the sanitiser, plain text as text with its line breaks kept. */
   function textBlock(tag, className, text) {
-    var node = element(tag, className + (isMarkup(text) ? ' rich' : ' plain'));
-    node.appendChild(richText(text));
+    var markup = isMarkup(text);
+    var node = element(tag, className + (markup ? ' rich' : ' plain'));
+    if (markup || typeof text !== 'string') {
+      node.appendChild(richText(text));
+      return node;
+    }
+    var last = 0;
+    text.replace(INLINE_MATH, function (match, offset) {
+      if (offset > last) node.appendChild(document.createTextNode(text.slice(last, offset)));
+      node.appendChild(element('span', 'math-run', match));
+      last = offset + match.length;
+      return match;
+    });
+    if (last < text.length) node.appendChild(document.createTextNode(text.slice(last)));
     return node;
   }
 

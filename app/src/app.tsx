@@ -9,6 +9,7 @@ import { AuthController } from './controllers/auth_controller';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { SnackBarHost } from './ui/components/snack_bar';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
@@ -57,6 +58,7 @@ export function QuillonApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

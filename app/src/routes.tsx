@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { SettingsScreen } from './ui/screens/settings/settings';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -19,7 +20,7 @@ export const routeTable: RouteDefinition[] = [
   { name: '/login', component: LoginScreen },
   { name: '/signup', component: SignupScreen },
   { name: '/home', component: placeholderScreen('Home', 'home.screen') },
-  { name: '/settings', component: placeholderScreen('Settings', 'settings.screen') },
+  { name: '/settings', component: SettingsScreen },
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },

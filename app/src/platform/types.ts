@@ -34,6 +34,8 @@ export interface SecureStore {
 
 export interface FirebaseUser {
   readonly uid: string;
+  /** The account's picture, or null when it has none. */
+  readonly photoURL: string | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   delete(): Promise<void>;
 }

@@ -75,7 +75,7 @@ export class FakeSecureStore implements SecureStore {
 export class FakeFirebaseUser implements FirebaseUser {
   deleted = false;
   readonly idTokenRequests: (boolean | undefined)[] = [];
-  constructor(readonly uid: string, public idToken: string) {}
+  constructor(readonly uid: string, public idToken: string, public photoURL: string | null = null) {}
   async getIdToken(forceRefresh?: boolean): Promise<string> {
     this.idTokenRequests.push(forceRefresh);
     return this.idToken;

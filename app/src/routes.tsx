@@ -6,6 +6,7 @@ import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { ProfileUpdateScreen } from './ui/screens/settings/profile_update';
 import { SettingsScreen } from './ui/screens/settings/settings';
 
 export interface RouteDefinition {
@@ -21,7 +22,7 @@ export const routeTable: RouteDefinition[] = [
   { name: '/signup', component: SignupScreen },
   { name: '/home', component: placeholderScreen('Home', 'home.screen') },
   { name: '/settings', component: SettingsScreen },
-  { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
+  { name: '/update-profile', component: ProfileUpdateScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
 ];

@@ -26,6 +26,9 @@ const config: ExpoConfig = {
     '@react-native-firebase/auth',
     '@react-native-google-signin/google-signin',
     '@sentry/react-native/expo',
+    // The quiz page and MathJax into the APK's assets, for the web view's file:///android_asset/.
+    './plugins/with_page_assets',
+    './plugins/release_signing',
   ],
 };
 

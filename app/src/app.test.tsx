@@ -1,5 +1,8 @@
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { ExamsController } from './controllers/exams_controller';
+import { QuizController } from './controllers/quiz_controller';
+import { TopicsController } from './controllers/topics_controller';
 import { _QuillonAppState } from './app';
 import { find } from './registry';
 import { startFakeApp } from './testing/fake_app';
@@ -12,6 +15,8 @@ test('the root registers the controllers, starts the session, and logs app_open 
   const root = new _QuillonAppState();
   expect(find(AppController)).toBeInstanceOf(AppController);
   expect(find(AuthController)).toBeInstanceOf(AuthController);
+  expect(find(TopicsController)).toBeInstanceOf(TopicsController);
+  expect(find(ExamsController)).toBeInstanceOf(ExamsController);
   expect(sessionStart).toHaveBeenCalledTimes(1);
 
   app.platform.lifecycle.show();
@@ -22,4 +27,15 @@ test('the root registers the controllers, starts the session, and logs app_open 
   app.platform.lifecycle.show();
   expect(app.platform.analytics.names()).toHaveLength(2);
   expect(app.platform.lifecycle.listenerCount).toBe(0);
+});
+
+test('the controllers are registered in order: App, Auth, Quiz, Topics, Exams', () => {
+  startFakeApp();
+  jest.spyOn(AppController.prototype, '_initApp').mockResolvedValue();
+  const order = [AppController, AuthController, QuizController, TopicsController, ExamsController].map((type) => jest.spyOn(type.prototype, 'onInit'));
+  new _QuillonAppState().dispose();
+  const calls = order.map((spy) => spy.mock.invocationCallOrder[0]);
+  expect(calls.every((call) => call !== undefined)).toBe(true);
+  expect(calls).toEqual([...calls].sort((a, b) => a! - b!));
+  expect(find(QuizController)).toBeInstanceOf(QuizController);
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
@@ -6,9 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { ExamsController } from './controllers/exams_controller';
+import { QuizController } from './controllers/quiz_controller';
+import { TopicsController } from './controllers/topics_controller';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { guardScreen } from './ui/components/error_boundary';
 import { SnackBarHost } from './ui/components/snack_bar';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
@@ -23,6 +27,9 @@ export class _QuillonAppState {
   constructor() {
     put(new AppController());
     put(new AuthController());
+    put(new QuizController());
+    put(new TopicsController());
+    put(new ExamsController());
     this._listener = platform().lifecycle.listen(() => {
       void platform().analytics.logEvent('app_open');
     });
@@ -52,7 +59,7 @@ export function QuillonApp() {
           onReady={onNavigationReady}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={guardScreen}>
             {routeTable.map((route) => (
               <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
             ))}

@@ -5,7 +5,8 @@ import { FirebaseSignupScreen } from './ui/screens/auth/firebase_signup';
 import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
-import { placeholderScreen } from './ui/screens/placeholder';
+import { HomeScreen } from './ui/screens/home/home';
+import { QuizScreen } from './ui/screens/quiz/quiz';
 import { ProfileUpdateScreen } from './ui/screens/settings/profile_update';
 import { SettingsScreen } from './ui/screens/settings/settings';
 
@@ -20,9 +21,11 @@ export const routeTable: RouteDefinition[] = [
   { name: '/', component: LoginScreen },
   { name: '/login', component: LoginScreen },
   { name: '/signup', component: SignupScreen },
-  { name: '/home', component: placeholderScreen('Home', 'home.screen') },
+  { name: '/home', component: HomeScreen },
   { name: '/settings', component: SettingsScreen },
   { name: '/update-profile', component: ProfileUpdateScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  // The quiz screen draws its own app bar: the countdown ticks in it.
+  { name: 'Quiz', component: QuizScreen },
 ];

@@ -13,6 +13,7 @@ import { navigationRef, onNavigationReady, type RootParamList } from './navigati
 import { platform } from './platform';
 import { put } from './registry';
 import { guardScreen } from './ui/components/error_boundary';
+import { SnackBarHost } from './ui/components/snack_bar';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
@@ -64,6 +65,7 @@ export function QuillonApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

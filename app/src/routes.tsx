@@ -6,8 +6,9 @@ import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { HomeScreen } from './ui/screens/home/home';
-import { placeholderScreen } from './ui/screens/placeholder';
 import { QuizScreen } from './ui/screens/quiz/quiz';
+import { ProfileUpdateScreen } from './ui/screens/settings/profile_update';
+import { SettingsScreen } from './ui/screens/settings/settings';
 import { SubjectDetailsScreen } from './ui/screens/subject_details';
 import { TopicsScreen } from './ui/screens/topics';
 
@@ -23,8 +24,8 @@ export const routeTable: RouteDefinition[] = [
   { name: '/login', component: LoginScreen },
   { name: '/signup', component: SignupScreen },
   { name: '/home', component: HomeScreen },
-  { name: '/settings', component: placeholderScreen('Settings', 'settings.screen') },
-  { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
+  { name: '/settings', component: SettingsScreen },
+  { name: '/update-profile', component: ProfileUpdateScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
   { name: 'SubjectDetails', component: SubjectDetailsScreen },

@@ -1,6 +1,7 @@
 import { analytics } from './analytics.native';
 import { assets } from './assets.native';
 import { crashReporting } from './crash_reporting.native';
+import { files } from './files.native';
 import { firebase } from './firebase.native';
 import { googleSignIn } from './google_sign_in.native';
 import { hostChannel } from './host_channel.native';
@@ -11,5 +12,5 @@ import { webViews } from './web_view.native';
 
 export const currentPlatform = {
   crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
-  webViews, assets,
+  webViews, assets, files,
 } satisfies Platform;

@@ -1,6 +1,7 @@
 import { analytics } from './analytics.web';
 import { assets } from './assets.web';
 import { crashReporting } from './crash_reporting.web';
+import { files } from './files.web';
 import { firebase } from './firebase.web';
 import { googleSignIn } from './google_sign_in.web';
 import { hostChannel } from './host_channel.web';
@@ -11,5 +12,5 @@ import { webViews } from './web_view.web';
 
 export const currentPlatform = {
   crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
-  webViews, assets,
+  webViews, assets, files,
 } satisfies Platform;

@@ -7,6 +7,7 @@ import type { Firebase, FirebaseApp, FirebaseAuth, FirebaseUser } from './types'
 
 const asUser = (user: User): FirebaseUser => ({
   uid: user.uid,
+  photoURL: user.photoURL,
   getIdToken: (forceRefresh) => user.getIdToken(forceRefresh),
   delete: () => user.delete(),
 });

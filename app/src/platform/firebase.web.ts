@@ -12,21 +12,33 @@ const app: FirebaseApp = { name: '[DEFAULT]' };
 interface StoredUser {
   uid: string;
   idToken: string;
+  /** Absent in users stored before pictures were kept. */
+  photoURL?: string | null;
 }
 
-function uidOf(idToken: string): string {
+/** The claims of a JWT that make the user: its subject and its picture, like a Google account's. */
+function claimsOf(idToken: string): { sub?: unknown; picture?: unknown } {
   try {
-    const payload = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { sub?: unknown };
-    if (typeof payload.sub === 'string') return payload.sub;
+    return JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { sub?: unknown; picture?: unknown };
   } catch {
     // Not a JWT: the token itself identifies the user.
+    return {};
   }
-  return idToken;
+}
+
+function storedUserOf(idToken: string): StoredUser {
+  const { sub, picture } = claimsOf(idToken);
+  return {
+    uid: typeof sub === 'string' ? sub : idToken,
+    idToken,
+    photoURL: typeof picture === 'string' && picture !== '' ? picture : null,
+  };
 }
 
 function asUser(stored: StoredUser): FirebaseUser {
   return {
     uid: stored.uid,
+    photoURL: stored.photoURL ?? null,
     getIdToken: async () => stored.idToken,
     delete: async () => localStorage.removeItem(STORAGE_KEY),
   };
@@ -43,7 +55,7 @@ const auth: FirebaseAuth = {
     return stored === null ? null : asUser(stored);
   },
   async signInWithCredential(credential) {
-    const stored = { uid: uidOf(credential.idToken), idToken: credential.idToken };
+    const stored = storedUserOf(credential.idToken);
     localStorage.setItem(STORAGE_KEY, JSON.stringify(stored));
     return { user: asUser(stored) };
   },

@@ -36,6 +36,8 @@ export interface SecureStore {
 
 export interface FirebaseUser {
   readonly uid: string;
+  /** The account's picture, or null when it has none. */
+  readonly photoURL: string | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   delete(): Promise<void>;
 }
@@ -131,6 +133,14 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/** The app's own files, in directories that the platform keeps private to it. */
+export interface Files {
+  /** The absolute path (not a URL) of the application support directory, without a trailing slash. */
+  applicationSupportDirectory(): Promise<string>;
+  /** Writes the bytes as the file's whole content in one synchronous call, creating it or replacing what it held. */
+  writeBytesSync(path: string, bytes: Uint8Array): void;
+}
+
 export interface Platform {
   crashReporting: CrashReporting;
   analytics: Analytics;
@@ -141,4 +151,5 @@ export interface Platform {
   lifecycle: AppLifecycle;
   webViews: WebViews;
   assets: Assets;
+  files: Files;
 }

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type {
   Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
-  Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
+  Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
   HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
 } from '../types';
 import { MissingPluginError } from '../platform_error';
@@ -82,7 +82,7 @@ export class FakeSecureStore implements SecureStore {
 export class FakeFirebaseUser implements FirebaseUser {
   deleted = false;
   readonly idTokenRequests: (boolean | undefined)[] = [];
-  constructor(readonly uid: string, public idToken: string) {}
+  constructor(readonly uid: string, public idToken: string, public photoURL: string | null = null) {}
   async getIdToken(forceRefresh?: boolean): Promise<string> {
     this.idTokenRequests.push(forceRefresh);
     return this.idToken;
@@ -234,6 +234,24 @@ export class FakeAssets implements Assets {
   }
 }
 
+/** Files in memory under one application support directory; every write is recorded. */
+export class FakeFiles implements Files {
+  directory = '/data/user/0/com.ambertide.quillon/files';
+  readonly contents = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  /** When set, asking for the directory fails with it. */
+  directoryError: Error | undefined;
+
+  async applicationSupportDirectory(): Promise<string> {
+    if (this.directoryError) throw this.directoryError;
+    return this.directory;
+  }
+  writeBytesSync(path: string, bytes: Uint8Array): void {
+    this.writes.push(path);
+    this.contents.set(path, bytes.slice());
+  }
+}
+
 export interface FakePlatform extends Platform {
   crashReporting: FakeCrashReporting;
   analytics: FakeAnalytics;
@@ -244,6 +262,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   webViews: FakeWebViews;
   assets: FakeAssets;
+  files: FakeFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -257,5 +276,6 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     webViews: new FakeWebViews(),
     assets: new FakeAssets(),
+    files: new FakeFiles(),
   };
 }

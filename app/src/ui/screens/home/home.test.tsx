@@ -20,7 +20,11 @@ beforeEach(async () => {
   put(new AuthController());
   // The session start finds no stored sign-in.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  // The update check that each home screen starts has its own tests.
+  jest.spyOn(_HomeScreenState.prototype, 'checkForUpdate').mockResolvedValue();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const setSubjects = (count: number, flags: { isLoading?: boolean } = {}) =>
   runInAction(() => {

@@ -12,12 +12,16 @@ import { Navbar } from '../../components/navbar';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenState } from '../../components/use_screen_state';
 import { SubjectCard } from './components/subject_card';
+import { UpdateDialog } from './components/update_dialog';
+import { UpdateCheckState } from './update_check';
 
-export class _HomeScreenState {
+export class _HomeScreenState extends UpdateCheckState {
   readonly appController = find(AppController);
 
   constructor() {
+    super();
     void platform().analytics.logEvent('home_screen');
+    void this.checkForUpdate();
   }
 
   /** An empty topic list makes the details screen fetch the subject's topics itself. */
@@ -25,7 +29,9 @@ export class _HomeScreenState {
     openScreen({ name: 'SubjectDetails', params: { topics: [], subject, name: subject.name } });
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this._closeUpdateCheck();
+  }
 }
 
 /** The student's subjects as cards, above the navigation bar. */
@@ -59,6 +65,7 @@ export const HomeScreen = observer(function HomeScreen() {
         />
       )}
       <Navbar />
+      <UpdateDialog state={state} />
     </View>
   );
 });

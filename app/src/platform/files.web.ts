@@ -1,0 +1,17 @@
+import type { Files } from './types';
+
+/**
+ * The browser build has no private directory and no use for an Android package: what the app
+ * writes is kept in memory for the life of the page, on `window.__quillonFiles` for the browser tests.
+ */
+const written = new Map<string, Uint8Array>();
+
+export const files: Files = {
+  async applicationSupportDirectory() {
+    return '/quillon/application-support';
+  },
+  writeBytesSync(path, bytes) {
+    Object.assign(window, { __quillonFiles: written });
+    written.set(path, bytes.slice());
+  },
+};

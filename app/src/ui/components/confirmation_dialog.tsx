@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export const confirmRed = '#D32F2F';
+
+export interface ConfirmationDialogProps {
+  visible: boolean;
+  /** A tap outside, the back action and "Cancel" all come here. */
+  onDismiss: () => void;
+  question: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  /** While true only an indicator stands where the buttons were, so neither can be pressed. */
+  busy: boolean;
+  margin: number;
+  gapAbove: number;
+  /** The dialog's id; `.confirm`, `.cancel` and `.progress` are added for its parts, `-backdrop` for the outside. */
+  testID: string;
+}
+
+/** A question with a red confirm button and "Cancel", aligned to the end. */
+export function ConfirmationDialog({
+  visible, onDismiss, question, confirmLabel, onConfirm, busy, margin, gapAbove, testID,
+}: ConfirmationDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+        <View style={[styles.column, { margin }]}>
+          <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
+            {question}
+          </Text>
+          <View style={styles.actions}>
+            {busy ? (
+              <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
+            ) : (
+              <Button textColor={confirmRed} onPress={onConfirm} testID={`${testID}.confirm`}>
+                {confirmLabel}
+              </Button>
+            )}
+            {busy ? (
+              <View style={styles.emptyBox} />
+            ) : (
+              <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+                Cancel
+              </Button>
+            )}
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16 },
+  question: { marginBottom: 30 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
+  progress: { marginHorizontal: 12 },
+  emptyBox: { width: 30 },
+});

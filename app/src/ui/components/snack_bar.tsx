@@ -1,0 +1,47 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Portal, Snackbar } from 'react-native-paper';
+
+export interface SnackBarMessage {
+  /** Tells two showings of the same text apart. */
+  readonly key: number;
+  readonly text: string;
+}
+
+/**
+ * The app's one snack bar, above every screen: a message shown just before a navigation stays in
+ * view on the screen that follows. A new message replaces the one in view.
+ */
+export class SnackBarMessenger {
+  current: SnackBarMessage | undefined = undefined;
+  private _shown = 0;
+
+  constructor() {
+    makeObservable(this, { current: observableRef, show: action, hide: action });
+  }
+
+  show(text: string): void {
+    this._shown += 1;
+    this.current = { key: this._shown, text };
+  }
+
+  /** Hides the message if it is still the one in view. */
+  hide(key: number): void {
+    if (this.current?.key === key) this.current = undefined;
+  }
+}
+
+export const snackBars = new SnackBarMessenger();
+
+/** Placed once, inside the root's paper provider. */
+export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBars }: { messenger?: SnackBarMessenger }) {
+  const message = messenger.current;
+  if (message === undefined) return null;
+  return (
+    <Portal>
+      <Snackbar key={message.key} visible onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
+        {message.text}
+      </Snackbar>
+    </Portal>
+  );
+});

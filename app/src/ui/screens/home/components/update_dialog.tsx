@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { UpdateCheckState } from '../update_check';
+
+/** The offer of a new version; a tap outside and the back action count as "LATER". */
+export const UpdateDialog = observer(function UpdateDialog({ state }: { state: UpdateCheckState }) {
+  const offer = state.updateOffer;
+  return (
+    <Portal>
+      <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
+        <Dialog.Title>Update Available</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" testID="home.update_dialog.text">
+            {`A new version (${offer?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
+            LATER
+          </Button>
+          <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
+            UPDATE NOW
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+});

@@ -1,0 +1,199 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppController } from '../../../controllers/app_controller';
+import { AuthController } from '../../../controllers/auth_controller';
+import { User } from '../../../models/user';
+import { clearAndOpenRoute, goBack } from '../../../navigation';
+import { platform } from '../../../platform';
+import { find } from '../../../registry';
+import { api, firstObjectOf } from '../../../utils/requests';
+import { emailValidator, firstNameValidator, lastNameValidator, type Validator } from '../../../utils/validators';
+import { ConfirmationDialog, confirmRed } from '../../components/confirmation_dialog';
+import { Form, FormHandle, TextController } from '../../components/form';
+import { CustomInputField } from '../../components/input_field';
+import { snackBars } from '../../components/snack_bar';
+import { useScreenState } from '../../components/use_screen_state';
+
+export const profileUpdateFailedMessage = 'An error occurred, please try again';
+
+export class _ProfileUpdateScreenState {
+  readonly appController = find(AppController);
+  readonly formKey = new FormHandle();
+  readonly firstName: TextController;
+  readonly lastName: TextController;
+  readonly email: TextController;
+  /** One flag for the save and the deletion: each shows the other's indicators too. */
+  isBusy = false;
+  isDeleteDialogOpen = false;
+
+  constructor() {
+    const user = this.appController.user;
+    this.email = new TextController(user.email);
+    this.firstName = new TextController(user.firstName ?? '');
+    this.lastName = new TextController(user.lastName ?? '');
+    makeObservable(this, {
+      isBusy: observable,
+      isDeleteDialogOpen: observable,
+      _deleteAccount: action,
+      closeDeleteDialog: action,
+    });
+    void platform().analytics.logEvent('profile_update_screen');
+  }
+
+  private _setBusy(value: boolean): void {
+    runInAction(() => {
+      this.isBusy = value;
+    });
+  }
+
+  /** Not guarded: a press while a save runs validates and sends again. */
+  async save(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    this._setBusy(true);
+    let user: User;
+    try {
+      const data = await api.put({ first_name: this.firstName.text, last_name: this.lastName.text, email: this.email.text });
+      user = User.fromJson(firstObjectOf(data));
+      this.appController.user = user;
+    } catch {
+      this._setBusy(false);
+      snackBars.show(profileUpdateFailedMessage);
+      return;
+    }
+    this._setBusy(false);
+    snackBars.show('Profile updated successfully');
+    goBack();
+  }
+
+  /** Never disabled; the indicator shows while the save or a deletion runs. */
+  _buildSaveButton(): ReactElement {
+    return <SaveButton state={this} />;
+  }
+
+  _deleteAccount(): void {
+    this.isDeleteDialogOpen = true;
+  }
+
+  closeDeleteDialog(): void {
+    this.isDeleteDialogOpen = false;
+  }
+
+  /** "Yes, delete my account": the controller's answer is not looked at, only whether it failed. */
+  async confirmDeletion(): Promise<void> {
+    this._setBusy(true);
+    try {
+      await find(AuthController).deleteAccount();
+      this.closeDeleteDialog();
+      snackBars.show('Account deleted successfully');
+      clearAndOpenRoute('/login');
+    } catch {
+      this.closeDeleteDialog();
+      snackBars.show(profileUpdateFailedMessage);
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  dispose(): void {
+    this.firstName.dispose();
+    this.lastName.dispose();
+    this.email.dispose();
+  }
+}
+
+const profileFields: readonly {
+  key: 'firstName' | 'lastName' | 'email';
+  /** The JSON member it is sent as, also the input's id. */
+  id: string;
+  label: string;
+  hint: string;
+  validator: Validator;
+  keyboardType?: KeyboardTypeOptions;
+}[] = [
+  { key: 'firstName', id: 'first_name', label: 'First Name', hint: 'Enter first name', validator: firstNameValidator },
+  { key: 'lastName', id: 'last_name', label: 'Last Name', hint: 'Enter last name', validator: lastNameValidator },
+  { key: 'email', id: 'email', label: 'Email', hint: 'Enter your email', validator: emailValidator, keyboardType: 'email-address' },
+];
+
+/** The student's names and address, saved straight to the backend, and the deletion of the account. */
+export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
+  const state = useScreenState(() => new _ProfileUpdateScreenState());
+  return (
+    <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={goBack} />
+        <Appbar.Content title="Update Profile" />
+        <Button textColor={confirmRed} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+          Delete Account
+        </Button>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Form handle={state.formKey}>
+          {profileFields.map(({ key, id, label, hint, validator, keyboardType }, index) => (
+            <View key={key} style={index > 0 && styles.gap}>
+              <CustomInputField
+                label={label}
+                hint={hint}
+                keyboardType={keyboardType}
+                controller={state[key]}
+                validator={validator}
+                testID={`profile_update.${id}.input`}
+              />
+            </View>
+          ))}
+        </Form>
+      </ScrollView>
+      <View style={styles.bottom}>{state._buildSaveButton()}</View>
+      <DeleteDialog state={state} />
+    </SafeAreaView>
+  );
+});
+
+const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpdateScreenState }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={() => void state.save()}
+      style={styles.saveButton}
+      contentStyle={styles.saveContent}
+      testID="profile_update.save"
+    >
+      {state.isBusy ? (
+        <ActivityIndicator color="white" size={18} testID="profile_update.save.progress" />
+      ) : (
+        <Text style={styles.saveCaption}>Save Changes</Text>
+      )}
+    </Button>
+  );
+});
+
+const DeleteDialog = observer(function DeleteDialog({ state }: { state: _ProfileUpdateScreenState }) {
+  return (
+    <ConfirmationDialog
+      visible={state.isDeleteDialogOpen}
+      onDismiss={() => state.closeDeleteDialog()}
+      question="Are you sure you want to permanently delete your account? All your progress will be lost!"
+      confirmLabel="Yes, delete my account"
+      onConfirm={() => void state.confirmDeletion()}
+      busy={state.isBusy}
+      margin={10}
+      gapAbove={10}
+      testID="profile_update.delete_dialog"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingVertical: 18 },
+  gap: { height: 14 },
+  bottom: { paddingHorizontal: 20, paddingVertical: 16 },
+  saveButton: { alignSelf: 'stretch', borderRadius: 12 },
+  saveContent: { paddingVertical: 8 },
+  saveCaption: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});

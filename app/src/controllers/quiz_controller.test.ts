@@ -85,10 +85,10 @@ describe('newQuiz', () => {
   });
 
   test.each([
-    ['an empty data list', { body: '{"data":[]}' }, /^Data fetch error: TypeError/],
-    ['a first element that is no object', { body: '{"data":["z1"]}' }, /^Data fetch error: TypeError/],
-    ['a score written as an integer', { body: `{"data":[${quizJson.replace('"score":12.0', '"score":0')}]}` }, /score/],
-    ['a refusal', { status: 400, body: '{"details":"Unknown subject"}' }, /^Data fetch error: HttpError: Unknown subject$/],
+    ['an empty data list', { body: '{"data":[]}' }, /^Data fetch error: The reply data does not start with an object$/],
+    ['a first element that is no object', { body: '{"data":["z1"]}' }, /^Data fetch error: The reply data does not start with an object$/],
+    ['a score written as an integer', { body: `{"data":[${quizJson.replace('"score":12.0', '"score":0')}]}` }, /^Data fetch error: .*score/],
+    ['a refusal: the backend\'s text alone', { status: 400, body: '{"details":"Unknown subject"}' }, /^Data fetch error: Unknown subject$/],
     ['a reply that is not JSON', { status: 500, body: '<html></html>', contentType: 'text/html' }, /^Data fetch error: /],
   ])('%s gives no quiz, keeps the current one and logs the cause', async (_name, reply, logged) => {
     const controller = await signedIn();

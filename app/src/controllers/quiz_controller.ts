@@ -9,6 +9,7 @@ import type { JsonObject } from '../utils/json';
 import { api, firstObjectOf } from '../utils/requests';
 import { AppController } from './app_controller';
 import { quizCreationBody, quizSaveBody } from './quiz_bodies';
+import { errorText } from './study_content';
 import { UnsavedQuizResults } from './unsaved_quiz_results';
 
 /** Creates practice quizzes and saves their answers; it never shows anything to the student. */
@@ -44,7 +45,7 @@ export class QuizController extends Controller {
       });
       return quiz;
     } catch (error) {
-      logger.error(`Data fetch error: ${String(error)}`);
+      logger.error(`Data fetch error: ${errorText(error)}`);
       return undefined;
     }
   }

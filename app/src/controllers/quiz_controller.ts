@@ -52,7 +52,8 @@ export class QuizController extends Controller {
 
   /**
    * Saves the answers (question id → what the page sent) to the current quiz. Results kept from
-   * earlier failed saves go first; a result that the server does not accept is kept for later.
+   * earlier failed saves go first; a result that the server does not accept is kept for later,
+   * unless the server refused it for good.
    */
   async saveResponses(endTime: DateTime, responses: JsonObject, startTime: DateTime): Promise<void> {
     const body = quizSaveBody(this.quiz?.id ?? null, responses, startTime, endTime);
@@ -65,7 +66,7 @@ export class QuizController extends Controller {
       await platform().analytics.logEvent('quiz_response_saved');
     } catch (error) {
       logger.error(String(error));
-      if (!sent) await this._unsaved.keep(userId, body);
+      if (!sent) await this._unsaved.keep(userId, body, error);
     }
   }
 

@@ -11,7 +11,7 @@ import { firstTextTimes, median, serveBuild } from './lib/startup.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = dirname(here);
 const out = join(here, '.out');
-const LOADS = 9;
+const LOADS = 15;
 const { chromiumPath } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
 
 const projects = { app: join(root, 'app'), blank: join(here, 'blank_app') };
@@ -28,7 +28,7 @@ for (const [name, dir] of Object.entries(projects)) {
     build[`${name}-${platform}`] = expoExport(dir, platform, join(out, `${name}-${platform}`));
   }
 }
-const MB = 1024 * 1024;
+const MB = 1e6;
 row('Android Hermes bundle', hermesBytes(build['app-android']) / MB, hermesBytes(build['blank-android']) / MB, 'MB', 1.5);
 row('Browser JS', webJsBytes(build['app-web']) / MB, webJsBytes(build['blank-web']) / MB, 'MB');
 

@@ -45,7 +45,7 @@ try {
 
 console.log('decodeJson against JSON.parse');
 for (const reply of await decodeFigures()) {
-  const label = `decodeJson, ${reply.name} reply (${Math.round(reply.bytes / 1024)} KB)`;
+  const label = `decodeJson, ${reply.name} reply (${Math.round(reply.bytes / 1000)} KB)`;
   row(`${label}, steady state`, reply.steady.decode, reply.steady.parse, 'ms', 3);
   row(`${label}, first call`, reply.firstCall.decode, reply.firstCall.parse, 'ms', 3);
 }

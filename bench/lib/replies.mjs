@@ -1,10 +1,10 @@
 // Two realistic server replies, written by the server's own view and JSON code from the demo content:
-// a topics reply of about 337 KB and a 50-question quiz reply.
+// a topics reply of about 337 KB and a 50-question quiz reply (about 44 KB).
 import { register } from 'tsx/esm/api';
 
 register();
 
-const TOPICS_REPLY_BYTES = 337 * 1024;
+const TOPICS_REPLY_BYTES = 337_000;
 const QUIZ_QUESTIONS = 50;
 const OPTION_LETTERS = 'abcdefgh';
 

@@ -1,6 +1,6 @@
 // What the account screen tests share: a fresh app against a local server, the providers the
 // screens need, and the student's way through the subject dropdown.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';

@@ -73,6 +73,9 @@ test('macros of TeX packages the page does not start with are loaded from the bu
   await expect(page.locator('mjx-merror, [data-mjx-error]')).toHaveCount(0);
   expect(requests).toEqual(expect.arrayContaining(['/assets/mathjax/input/tex/extensions/mhchem.js', '/assets/mathjax/input/tex/extensions/cancel.js']));
   expect(requests.filter((path) => !path.startsWith('/assets/'))).toEqual([]);
+  // What the page's one MathJax file holds is never fetched again.
+  const mathjax = requests.filter((path) => path.startsWith('/assets/mathjax/'));
+  expect(mathjax.filter((path) => !/^\/assets\/mathjax\/(quiz-mathjax\.js|input\/tex\/extensions\/|output\/chtml\/fonts\/woff-v2\/)/.test(path))).toEqual([]);
 });
 
 test('a template whose data placeholder was never filled shows a failure instead of a blank page', async ({ page }) => {

@@ -18,7 +18,6 @@
   var submitted = false;
 
   window.MathJax = {
-    loader: { load: ['input/tex', 'output/chtml', 'a11y/assistive-mml'] },
     tex: {
       inlineMath: [['\\(', '\\)']],
       displayMath: [['\\[', '\\]'], ['$$', '$$']],

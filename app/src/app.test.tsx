@@ -1,3 +1,5 @@
+import type * as ReactNative from 'react-native';
+
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
 import { _QuillonAppState } from './app';
@@ -22,4 +24,15 @@ test('the root registers the controllers, starts the session, and logs app_open 
   app.platform.lifecycle.show();
   expect(app.platform.analytics.names()).toHaveLength(2);
   expect(app.platform.lifecycle.listenerCount).toBe(0);
+});
+
+test('loading the root turns right-to-left layout off before anything is built', () => {
+  jest.isolateModules(() => {
+    const { I18nManager } = jest.requireActual<typeof ReactNative>('react-native');
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    jest.requireActual('./app');
+    expect(allow).toHaveBeenCalledWith(false);
+    expect(force).toHaveBeenCalledWith(false);
+  });
 });

@@ -1,19 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useColorScheme } from 'react-native';
+import { View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { forceLeftToRight, leftToRight } from './left_to_right';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { OutsideTapArea } from './ui/components/outside_taps';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
 
 export const APP_TITLE = 'Quillon';
+
+forceLeftToRight();
 
 /** The root's state: the registered controllers and the app-open listener. */
 export class _QuillonAppState {
@@ -40,24 +44,28 @@ export function QuillonApp() {
   const isDark = useColorScheme() === 'dark';
   const theme = isDark ? AppTheme.dark : AppTheme.light;
   return (
-    <SafeAreaProvider>
-      <PaperProvider
-        theme={theme}
-        settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
-      >
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationThemeOf(theme, isDark)}
-          onReady={onNavigationReady}
-          documentTitle={{ formatter: () => APP_TITLE }}
+    <View style={leftToRight}>
+      <SafeAreaProvider>
+        <PaperProvider
+          theme={theme}
+          settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
-            {routeTable.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+          <OutsideTapArea>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeOf(theme, isDark)}
+              onReady={onNavigationReady}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                {routeTable.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OutsideTapArea>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </View>
   );
 }

@@ -180,7 +180,7 @@ describe('field kinds', () => {
   // What the keyboard may do to the text and what autofill offers, as the native input gets them.
   test.each([
     ['email', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
-    ['password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' }],
+    ['password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password' }],
     ['new-password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password' }],
     ['given-name', { autoCapitalize: 'words', autoCorrect: false, autoComplete: 'given-name' }],
     ['family-name', { autoCapitalize: 'words', autoCorrect: false, autoComplete: 'family-name' }],

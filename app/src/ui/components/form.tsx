@@ -73,7 +73,8 @@ const personName = { autoCapitalize: 'words', autoCorrect: false, spellCheck: fa
 
 export const fieldKindProps: Record<FieldKind, KindProps> = {
   email: { ...untouched, keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
-  password: { ...untouched, autoComplete: 'password', textContentType: 'password' },
+  // The web's name for the sign-in's password; React Native hands Android its password hint for it.
+  password: { ...untouched, autoComplete: 'current-password', textContentType: 'password' },
   'new-password': { ...untouched, autoComplete: 'new-password', textContentType: 'newPassword' },
   'given-name': { ...personName, autoComplete: 'given-name', textContentType: 'givenName' },
   'family-name': { ...personName, autoComplete: 'family-name', textContentType: 'familyName' },

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
-import { useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 /** How far a touch may move and still count as a tap. */
 const tapSlop = 10;
@@ -32,10 +32,14 @@ const pointOf = (event: GestureResponderEvent): Point => ({ x: event.nativeEvent
  */
 export function OutsideTapArea({ children }: { children: ReactNode }) {
   const start = useRef<Point | undefined>(undefined);
+  const area = useRef<View>(null);
+  const swallowClick = useSwallowedClick(area);
   return (
     <View
+      ref={area}
       style={styles.fill}
       onStartShouldSetResponderCapture={(event) => {
+        swallowClick.current = false;
         if (listeners.size === 0) return false;
         start.current = pointOf(event);
         return true;
@@ -52,6 +56,7 @@ export function OutsideTapArea({ children }: { children: ReactNode }) {
       onResponderRelease={() => {
         if (start.current === undefined) return;
         start.current = undefined;
+        swallowClick.current = true;
         for (const listener of [...listeners]) listener();
       }}
       testID="outside_taps"
@@ -59,6 +64,27 @@ export function OutsideTapArea({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+/**
+ * The browser presses a button on its `click` event, which follows the touch whoever took it; the
+ * click that ends a tap outside is stopped on its way down, so that it presses nothing either.
+ */
+function useSwallowedClick(area: RefObject<View | null>): RefObject<boolean> {
+  const swallow = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const element = area.current as unknown as HTMLElement | null;
+    const onClick = (event: MouseEvent) => {
+      if (!swallow.current) return;
+      swallow.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element?.addEventListener('click', onClick, true);
+    return () => element?.removeEventListener('click', onClick, true);
+  }, [area]);
+  return swallow;
 }
 
 const styles = StyleSheet.create({

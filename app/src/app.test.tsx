@@ -2,6 +2,8 @@ import type * as ReactNative from 'react-native';
 
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { ExamsController } from './controllers/exams_controller';
+import { TopicsController } from './controllers/topics_controller';
 import { _QuillonAppState } from './app';
 import { find } from './registry';
 import { startFakeApp } from './testing/fake_app';
@@ -14,6 +16,8 @@ test('the root registers the controllers, starts the session, and logs app_open 
   const root = new _QuillonAppState();
   expect(find(AppController)).toBeInstanceOf(AppController);
   expect(find(AuthController)).toBeInstanceOf(AuthController);
+  expect(find(TopicsController)).toBeInstanceOf(TopicsController);
+  expect(find(ExamsController)).toBeInstanceOf(ExamsController);
   expect(sessionStart).toHaveBeenCalledTimes(1);
 
   app.platform.lifecycle.show();

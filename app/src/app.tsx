@@ -6,6 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
+import { ExamsController } from './controllers/exams_controller';
+import { TopicsController } from './controllers/topics_controller';
 import { forceLeftToRight, leftToRight } from './left_to_right';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
@@ -26,6 +28,8 @@ export class _QuillonAppState {
   constructor() {
     put(new AppController());
     put(new AuthController());
+    put(new TopicsController());
+    put(new ExamsController());
     this._listener = platform().lifecycle.listen(() => {
       void platform().analytics.logEvent('app_open');
     });

@@ -5,6 +5,7 @@ import { FirebaseSignupScreen } from './ui/screens/auth/firebase_signup';
 import { ForgotPasswordScreen } from './ui/screens/auth/forgot_password';
 import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
+import { HomeScreen } from './ui/screens/home/home';
 import { placeholderScreen } from './ui/screens/placeholder';
 
 export interface RouteDefinition {
@@ -18,7 +19,7 @@ export const routeTable: RouteDefinition[] = [
   { name: '/', component: LoginScreen },
   { name: '/login', component: LoginScreen },
   { name: '/signup', component: SignupScreen },
-  { name: '/home', component: placeholderScreen('Home', 'home.screen') },
+  { name: '/home', component: HomeScreen },
   { name: '/settings', component: placeholderScreen('Settings', 'settings.screen') },
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },

@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { ProgressLine } from '../../../components/progress_line';
+
+export interface SubjectCardProps {
+  title: string;
+  /** The filled part of the bar, from 0 to 1. */
+  progress: number;
+  progressText: string;
+  onTap: () => void;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  testID?: string;
+}
+
+/** One subject on the home screen: icon, name and a progress bar; a tap anywhere opens it. */
+export function SubjectCard({ title, progress, progressText, onTap, icon, testID }: SubjectCardProps) {
+  const { colors } = useTheme();
+  return (
+    <Card mode="elevated" onPress={onTap} style={styles.card} testID={testID} accessibilityLabel={title}>
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <View style={[styles.iconArea, { backgroundColor: colors.primaryContainer }]}>
+            <MaterialIcons name={icon} size={28} color={colors.onPrimaryContainer} testID={testID && `${testID}.icon`} />
+          </View>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        </View>
+        <View style={styles.row}>
+          <ProgressLine progress={progress} testID={testID && `${testID}.progress`} />
+          <Text style={styles.progressText}>{progressText}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 6 },
+  content: { padding: 14, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconArea: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginHorizontal: 12, fontSize: 18, fontWeight: 'bold' },
+  progressText: { marginLeft: 10, fontWeight: 'bold' },
+});

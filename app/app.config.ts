@@ -37,6 +37,8 @@ const config: ExpoConfig = {
     '@react-native-firebase/auth',
     '@react-native-google-signin/google-signin',
     '@sentry/react-native/expo',
+    // The quiz page and MathJax into the APK's assets, for the web view's file:///android_asset/.
+    './plugins/with_page_assets',
   ],
 };
 

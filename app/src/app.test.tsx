@@ -3,6 +3,7 @@ import type * as ReactNative from 'react-native';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
 import { ExamsController } from './controllers/exams_controller';
+import { QuizController } from './controllers/quiz_controller';
 import { TopicsController } from './controllers/topics_controller';
 import { _QuillonAppState } from './app';
 import { find } from './registry';
@@ -28,6 +29,17 @@ test('the root registers the controllers, starts the session, and logs app_open 
   app.platform.lifecycle.show();
   expect(app.platform.analytics.names()).toHaveLength(2);
   expect(app.platform.lifecycle.listenerCount).toBe(0);
+});
+
+test('the controllers are registered in order: App, Auth, Quiz, Topics, Exams', () => {
+  startFakeApp();
+  jest.spyOn(AppController.prototype, '_initApp').mockResolvedValue();
+  const order = [AppController, AuthController, QuizController, TopicsController, ExamsController].map((type) => jest.spyOn(type.prototype, 'onInit'));
+  new _QuillonAppState().dispose();
+  const calls = order.map((spy) => spy.mock.invocationCallOrder[0]);
+  expect(calls.every((call) => call !== undefined)).toBe(true);
+  expect(calls).toEqual([...calls].sort((a, b) => a! - b!));
+  expect(find(QuizController)).toBeInstanceOf(QuizController);
 });
 
 test('loading the root turns right-to-left layout off before anything is built', () => {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
 import { ExamsController } from './controllers/exams_controller';
+import { QuizController } from './controllers/quiz_controller';
 import { TopicsController } from './controllers/topics_controller';
 import { forceLeftToRight, leftToRight } from './left_to_right';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
@@ -28,6 +29,7 @@ export class _QuillonAppState {
   constructor() {
     put(new AppController());
     put(new AuthController());
+    put(new QuizController());
     put(new TopicsController());
     put(new ExamsController());
     this._listener = platform().lifecycle.listen(() => {

@@ -7,6 +7,7 @@ import { LoginScreen } from './ui/screens/auth/login';
 import { SignupScreen } from './ui/screens/auth/signup';
 import { HomeScreen } from './ui/screens/home/home';
 import { placeholderScreen } from './ui/screens/placeholder';
+import { QuizScreen } from './ui/screens/quiz/quiz';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -24,4 +25,6 @@ export const routeTable: RouteDefinition[] = [
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  // The quiz screen draws its own app bar: the countdown ticks in it.
+  { name: 'Quiz', component: QuizScreen },
 ];

@@ -32,6 +32,11 @@ export class AppController extends Controller {
     return this._user;
   }
 
+  /** The student fetched last, or undefined before the first fetch; observable. */
+  get signedInUser(): User | undefined {
+    return this._user;
+  }
+
   set user(user: User) {
     runInAction(() => {
       this._user = user;

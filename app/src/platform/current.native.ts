@@ -1,4 +1,5 @@
 import { analytics } from './analytics.native';
+import { assets } from './assets.native';
 import { crashReporting } from './crash_reporting.native';
 import { firebase } from './firebase.native';
 import { googleSignIn } from './google_sign_in.native';
@@ -6,7 +7,9 @@ import { hostChannel } from './host_channel.native';
 import { lifecycle } from './lifecycle';
 import { secureStore } from './secure_store.native';
 import type { Platform } from './types';
+import { webViews } from './web_view.native';
 
 export const currentPlatform = {
   crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
+  webViews, assets,
 } satisfies Platform;

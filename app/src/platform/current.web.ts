@@ -1,4 +1,5 @@
 import { analytics } from './analytics.web';
+import { assets } from './assets.web';
 import { crashReporting } from './crash_reporting.web';
 import { firebase } from './firebase.web';
 import { googleSignIn } from './google_sign_in.web';
@@ -6,7 +7,9 @@ import { hostChannel } from './host_channel.web';
 import { lifecycle } from './lifecycle';
 import { secureStore } from './secure_store.web';
 import type { Platform } from './types';
+import { webViews } from './web_view.web';
 
 export const currentPlatform = {
   crashReporting, analytics, secureStore, firebase, googleSignIn, host: hostChannel, lifecycle,
+  webViews, assets,
 } satisfies Platform;

@@ -88,6 +88,47 @@ export interface AppLifecycle {
   listen(onShown: () => void): () => void;
 }
 
+/**
+ * An embedded web page and the app's hold on it. Requests made before the page is shown wait for
+ * it; none of them waits for the page to act on it.
+ */
+export interface WebViewController {
+  /** Lets the page's scripts run, without restriction; they are off until then. */
+  enableJavaScript(): void;
+  /**
+   * Gives the page a global object `name` whose `postMessage(text)` hands the text to `onMessage`.
+   * Channels are added before the page is loaded.
+   */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): void;
+  /** Loads a page from its text; relative references in it resolve against `baseUrl`. */
+  loadHtmlString(html: string, baseUrl: string): void;
+  /** Runs a script in the page; an error in it stays inside the page. */
+  runJavaScript(script: string): void;
+  /** Called when the page cannot be loaded or its process dies, with a text that says so. */
+  onFailure: ((message: string) => void) | undefined;
+}
+
+export interface WebViewProps {
+  controller: WebViewController;
+  testID?: string;
+}
+
+export interface WebViews {
+  createController(): WebViewController;
+  /** Remote debugging of web contents, a setting of the whole process. */
+  setRemoteDebuggingEnabled(enabled: boolean): void;
+  /** Shows the controller's page, filling its parent. */
+  View: ComponentType<WebViewProps>;
+}
+
+/** The files shipped with the app under its asset folder `assets/`. */
+export interface Assets {
+  /** The asset folder as a URL ending in a slash: what a page's relative references resolve against. */
+  readonly baseUrl: string;
+  /** Reads an asset (a path inside the asset folder, such as "quiz/index.html") as UTF-8 text. */
+  readText(path: string): Promise<string>;
+}
+
 export interface Platform {
   crashReporting: CrashReporting;
   analytics: Analytics;
@@ -96,4 +137,6 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   host: HostChannel;
   lifecycle: AppLifecycle;
+  webViews: WebViews;
+  assets: Assets;
 }

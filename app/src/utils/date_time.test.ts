@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime, systemClock } from './date_time';
 
 describe('DateTime.parse with a designator or an offset', () => {
   test.each([
@@ -104,16 +104,46 @@ describe('DateTime.now and nowUtc', () => {
     const now = DateTime.nowUtc();
     const after = Date.now();
     expect(now.isUtc).toBe(true);
-    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-    expect(now.millisecondsSinceEpoch).toBeLessThanOrEqual(after);
-    expect(now.toIsoString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(DateTime.parse(now.toIsoString())?.millisecondsSinceEpoch).toBe(now.millisecondsSinceEpoch);
+    // The clock is not Date's: the two may stand a millisecond apart.
+    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before - 1);
+    expect(now.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1);
+    expect(now.toIsoString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
+    expect(DateTime.parse(now.toIsoString())?.microsecondsSinceEpoch).toBe(now.microsecondsSinceEpoch);
   });
 
   test('now is local and names the same moment once converted', () => {
     const now = DateTime.now();
     expect(now.isUtc).toBe(false);
     expect(now.toIsoString().endsWith('Z')).toBe(false);
-    expect(DateTime.parse(now.toIsoString())?.millisecondsSinceEpoch).toBe(now.millisecondsSinceEpoch);
+    expect(DateTime.parse(now.toIsoString())?.microsecondsSinceEpoch).toBe(now.microsecondsSinceEpoch);
+  });
+
+  test.each([
+    [1_741_165_629_120_450, '2025-03-05T09:07:09.120450Z'],
+    [1_741_165_629_120_000, '2025-03-05T09:07:09.120Z'],
+    [1_741_165_629_000_001, '2025-03-05T09:07:09.000001Z'],
+  ])('keeps the microseconds of the clock: %d µs is %s', (microseconds, written) => {
+    expect(DateTime.nowUtc(() => microseconds).toIsoString()).toBe(written);
+    expect(DateTime.now(() => microseconds).toUtc().toIsoString()).toBe(written);
+  });
+
+  test('the system clock has microseconds and follows the wall clock', () => {
+    const now = jest.spyOn(performance, 'now');
+    const wall = jest.spyOn(Date, 'now');
+    try {
+      wall.mockReturnValue(1_741_165_629_120);
+      now.mockReturnValue(500.25);
+      const first = systemClock();
+      now.mockReturnValue(500.2505);
+      expect(systemClock() - first).toBe(0);
+      now.mockReturnValue(501.2605);
+      expect(systemClock() - first).toBe(1010);
+      // The performance clock stood still for an hour while the device slept.
+      wall.mockReturnValue(1_741_169_229_120);
+      expect(systemClock()).toBe(1_741_169_229_120_000);
+    } finally {
+      now.mockRestore();
+      wall.mockRestore();
+    }
   });
 });

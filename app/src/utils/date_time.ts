@@ -18,6 +18,23 @@ function writeYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+/** Microseconds since 1970-01-01T00:00:00Z. */
+export type MicrosecondClock = () => number;
+
+let performanceOrigin = typeof performance.timeOrigin === 'number' ? performance.timeOrigin : Date.now() - performance.now();
+
+/**
+ * The performance clock has microseconds where `Date` has none. It may stand still while the device
+ * sleeps and is not set with the wall clock, so it is moved back onto the wall clock when the two
+ * drift more than a second apart.
+ */
+export const systemClock: MicrosecondClock = () => {
+  const reading = performance.now();
+  const wall = Date.now();
+  if (Math.abs(performanceOrigin + reading - wall) > 1000) performanceOrigin = wall - reading;
+  return Math.floor((performanceOrigin + reading) * 1000);
+};
+
 /**
  * A point in time with microsecond precision that remembers whether it was
  * given in UTC; a local one is shown in the device's time zone.
@@ -31,12 +48,23 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
+  /** The present moment, local, with the microseconds of the clock. */
+  static now(clock: MicrosecondClock = systemClock): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(clock(), false);
   }
 
-  static nowUtc(): DateTime {
-    return new DateTime(Date.now(), 0, true);
+  static nowUtc(clock: MicrosecondClock = systemClock): DateTime {
+    return DateTime.fromMicrosecondsSinceEpoch(clock(), true);
+  }
+
+  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc: boolean): DateTime {
+    const whole = Math.floor(microseconds);
+    const milliseconds = Math.floor(whole / 1000);
+    return new DateTime(milliseconds, whole - milliseconds * 1000, isUtc);
+  }
+
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * 1000 + this.microsecond;
   }
 
   /**

@@ -1,10 +1,13 @@
 import type React from 'react';
+import { createElement } from 'react';
+import { View } from 'react-native';
 import type {
-  Analytics, AnalyticsParams, AppLifecycle, AuthCredential, CrashReporting, CrashReportingOptions,
+  Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
   Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
-  HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential,
+  HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
 } from '../types';
 import { MissingPluginError } from '../platform_error';
+import { PageController } from '../web_view_controller';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
@@ -168,6 +171,65 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** A web view controller that records what the app asked of it and lets a test act as the page. */
+export class FakeWebViewController extends PageController {
+  /** The requests in the order they were made: "enableJavaScript", "addJavaScriptChannel QuizResult"... */
+  readonly requests: string[] = [];
+  readonly scripts: string[] = [];
+
+  constructor() {
+    super();
+    this.attach((script) => this.scripts.push(script));
+  }
+
+  override enableJavaScript(): void {
+    this.requests.push('enableJavaScript');
+    super.enableJavaScript();
+  }
+  override addJavaScriptChannel(name: string, onMessage: (text: string) => void): void {
+    this.requests.push(`addJavaScriptChannel ${name}`);
+    super.addJavaScriptChannel(name, onMessage);
+  }
+  override loadHtmlString(html: string, baseUrl: string): void {
+    this.requests.push(`loadHtmlString ${baseUrl}`);
+    super.loadHtmlString(html, baseUrl);
+  }
+
+  /** The page posts `text` on the channel. */
+  post(channel: string, text: string): void {
+    this.deliver(channel, text);
+  }
+}
+
+export class FakeWebViews implements WebViews {
+  readonly controllers: FakeWebViewController[] = [];
+  remoteDebugging: boolean[] = [];
+
+  createController(): FakeWebViewController {
+    const controller = new FakeWebViewController();
+    this.controllers.push(controller);
+    return controller;
+  }
+  setRemoteDebuggingEnabled(enabled: boolean): void {
+    this.remoteDebugging.push(enabled);
+  }
+  readonly View = ({ testID }: WebViewProps) => createElement(View, { testID });
+}
+
+/** Assets from a map; a path that is not in it fails as the platform's reader would. */
+export class FakeAssets implements Assets {
+  readonly baseUrl = 'file:///android_asset/';
+  readonly files = new Map<string, string>();
+  readonly reads: string[] = [];
+
+  async readText(path: string): Promise<string> {
+    this.reads.push(path);
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`Unable to open asset ${path}`);
+    return text;
+  }
+}
+
 export interface FakePlatform extends Platform {
   crashReporting: FakeCrashReporting;
   analytics: FakeAnalytics;
@@ -176,6 +238,8 @@ export interface FakePlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   host: FakeHostChannel;
   lifecycle: FakeLifecycle;
+  webViews: FakeWebViews;
+  assets: FakeAssets;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -187,5 +251,7 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     host: new FakeHostChannel(),
     lifecycle: new FakeLifecycle(),
+    webViews: new FakeWebViews(),
+    assets: new FakeAssets(),
   };
 }

@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+import type { WebViewProps as LibraryProps } from 'react-native-webview';
+import { channelScript, webViews } from './web_view.native';
+import type { PageController } from './web_view_controller';
+
+const mockInjected: string[] = [];
+const injected = mockInjected;
+
+// The library's component as a plain view that keeps its props and offers injectJavaScript.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    __esModule: true,
+    WebView: forwardRef(function WebView(props: object, ref: React.Ref<{ injectJavaScript(script: string): void }>) {
+      useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => void mockInjected.push(script) }));
+      return createElement(View, props);
+    }),
+  };
+});
+
+beforeEach(() => {
+  injected.length = 0;
+});
+
+function shownPage() {
+  const controller = webViews.createController();
+  const messages: string[] = [];
+  const failures: string[] = [];
+  controller.enableJavaScript();
+  controller.addJavaScriptChannel('QuizResult', (text) => void messages.push(text));
+  controller.loadHtmlString('<p>page</p>', 'file:///android_asset/');
+  controller.onFailure = (text) => void failures.push(text);
+  webViews.setRemoteDebuggingEnabled(false);
+  render(<webViews.View controller={controller} testID="page" />);
+  const props = () => screen.getByTestId('page').props as Required<LibraryProps>;
+  return { controller, messages, failures, props };
+}
+
+const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as never;
+
+test('loads the page text with the asset folder as base URL, scripts on and remote debugging off', () => {
+  const { props } = shownPage();
+  expect(props().source).toEqual({ html: '<p>page</p>', baseUrl: 'file:///android_asset/' });
+  expect(props().javaScriptEnabled).toBe(true);
+  expect(props().webviewDebuggingEnabled).toBe(false);
+  expect(props().injectedJavaScriptBeforeContentLoaded).toBe(channelScript(['QuizResult']));
+  // Without onMessage the library gives the page no ReactNativeWebView bridge at all.
+  expect(typeof props().onMessage).toBe('function');
+});
+
+test('a page without scripts enabled gets them off', () => {
+  const controller = webViews.createController();
+  controller.loadHtmlString('<p/>', 'file:///android_asset/');
+  render(<webViews.View controller={controller} testID="page" />);
+  expect(screen.getByTestId('page').props.javaScriptEnabled).toBe(false);
+});
+
+test('the channel object posts [channel, text] on the bridge, and the bridge reaches the channel', () => {
+  const { messages, props } = shownPage();
+  const bridged: string[] = [];
+  const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: string) => bridged.push(text) } };
+  new Function('window', props().injectedJavaScriptBeforeContentLoaded)(page);
+  (page.QuizResult as { postMessage(m: unknown): void }).postMessage('{"q1":"o1"}');
+  (page.QuizResult as { postMessage(m: unknown): void }).postMessage(42);
+  expect(bridged).toEqual(['["QuizResult","{\\"q1\\":\\"o1\\"}"]', '["QuizResult","42"]']);
+
+  for (const data of [...bridged, 'not json', '["Other","x"]', '["QuizResult"]', '[1,2]']) {
+    act(() => props().onMessage(event({ data })));
+  }
+  expect(messages).toEqual(['{"q1":"o1"}', '42']);
+});
+
+test('scripts wait for the page to load, then run through injectJavaScript', () => {
+  const { controller, props } = shownPage();
+  controller.runJavaScript('first()');
+  expect(injected).toEqual([]);
+  act(() => props().onLoad(event({})));
+  controller.runJavaScript('second()');
+  expect(injected).toEqual(['first()', 'second()']);
+  expect((controller as PageController).channelNames).toEqual(['QuizResult']);
+});
+
+test.each([
+  ['a failed load', 'onError', { description: 'net::ERR_FILE_NOT_FOUND', code: -1 }, 'The page could not be loaded: net::ERR_FILE_NOT_FOUND'],
+  ['an HTTP error', 'onHttpError', { statusCode: 404, description: 'Not Found' }, 'The page could not be loaded: HTTP 404'],
+  ['a crashed page process', 'onRenderProcessGone', { didCrash: true }, "The page's process crashed"],
+  ['a page process stopped by the system', 'onRenderProcessGone', { didCrash: false }, "The page's process was stopped by the system"],
+] as const)('%s is reported to the controller', (_name, prop, nativeEvent, text) => {
+  const { failures, props } = shownPage();
+  act(() => (props()[prop] as (e: unknown) => void)(event(nativeEvent)));
+  expect(failures).toEqual([text]);
+});
+
+test('a controller of another kind is refused', () => {
+  const foreign = { enableJavaScript() {}, addJavaScriptChannel() {}, loadHtmlString() {}, runJavaScript() {}, onFailure: undefined };
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<webViews.View controller={foreign} />)).toThrow('This web view shows only its own controllers');
+});

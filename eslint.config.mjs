@@ -45,7 +45,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Expo config plugins are CommonJS modules that Node loads at prebuild.
+    // Expo loads config plugins with require(): they stay CommonJS.
     files: ['app/plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -39,6 +39,7 @@ const config: ExpoConfig = {
     '@sentry/react-native/expo',
     // The quiz page and MathJax into the APK's assets, for the web view's file:///android_asset/.
     './plugins/with_page_assets',
+    './plugins/release_signing',
   ],
 };
 

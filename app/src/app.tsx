@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View, useColorScheme } from 'react-native';
@@ -13,6 +13,7 @@ import { forceLeftToRight, leftToRight } from './left_to_right';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
+import { guardScreen } from './ui/components/error_boundary';
 import { OutsideTapArea } from './ui/components/outside_taps';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
@@ -63,7 +64,11 @@ export function QuillonApp() {
               onReady={onNavigationReady}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+                screenLayout={guardScreen}
+              >
                 {routeTable.map((route) => (
                   <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
                 ))}

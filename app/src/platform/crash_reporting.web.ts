@@ -22,4 +22,5 @@ export const crashReporting: CrashReporting = {
     });
   },
   wrap: (root) => root,
+  report,
 };

@@ -1,10 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
 import { MissingPluginError, PlatformError } from './platform_error';
-import type { HostChannel, HostMethod } from './types';
-
-interface QuillonHostModule {
-  invokeMethod(method: HostMethod, argument: unknown): Promise<unknown>;
-}
+import { quillonHost as host } from './quillon_host.native';
+import type { HostChannel } from './types';
 
 interface CodedFailure {
   code?: unknown;
@@ -12,9 +8,7 @@ interface CodedFailure {
   details?: unknown;
 }
 
-/** The app's own Expo module (modules/quillon-host) answers the channel's methods on Android. */
-const host = requireOptionalNativeModule<QuillonHostModule>('QuillonHost');
-
+/** On Android the app's own Expo module answers the channel's methods. */
 export const hostChannel: HostChannel = {
   async invokeMethod(method, argument) {
     if (host === null) throw new MissingPluginError(method);

@@ -12,6 +12,8 @@ export interface CrashReporting {
   init(options: CrashReportingOptions): Promise<void>;
   /** Wraps the app's root so that taps become breadcrumbs and screenshots can be taken. */
   wrap(root: ComponentType): ComponentType;
+  /** Sends an error that the app caught itself (a failed render, a build without its settings). */
+  report(error: unknown, componentStack?: string): void;
 }
 
 export type AnalyticsParams = Readonly<Record<string, string | number>>;

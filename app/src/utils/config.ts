@@ -44,6 +44,14 @@ export function resolveConfig(env: BuildEnvironment): AppConfig {
   };
 }
 
+/**
+ * The crash-reporting DSN alone, so that crash reporting can start before the other settings are
+ * checked and report a build that lacks them.
+ */
+export function sentryDsn(): string {
+  return process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+}
+
 let resolved: AppConfig | undefined;
 
 /** The settings of this build; Expo inlines each EXPO_PUBLIC_* value at build time. */
@@ -51,7 +59,7 @@ export function appConfig(): AppConfig {
   resolved ??= resolveConfig({
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
     downloadBaseUrl: process.env.EXPO_PUBLIC_DOWNLOAD_BASE_URL,
-    sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
+    sentryDsn: sentryDsn(),
     webSignatureHash: process.env.EXPO_PUBLIC_APP_SIGNATURE_HASH,
     webAppVersion: process.env.EXPO_PUBLIC_APP_VERSION,
     origin: typeof location === 'undefined' ? undefined : location.origin,

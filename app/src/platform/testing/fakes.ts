@@ -11,11 +11,15 @@ import { PageController } from '../web_view_controller';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
+  readonly reports: { error: unknown; componentStack?: string }[] = [];
   async init(options: CrashReportingOptions): Promise<void> {
     this.options = options;
   }
   wrap(root: React.ComponentType): React.ComponentType {
     return root;
+  }
+  report(error: unknown, componentStack?: string): void {
+    this.reports.push(componentStack === undefined ? { error } : { error, componentStack });
   }
 }
 

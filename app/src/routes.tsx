@@ -8,6 +8,8 @@ import { SignupScreen } from './ui/screens/auth/signup';
 import { HomeScreen } from './ui/screens/home/home';
 import { placeholderScreen } from './ui/screens/placeholder';
 import { QuizScreen } from './ui/screens/quiz/quiz';
+import { SubjectDetailsScreen } from './ui/screens/subject_details';
+import { TopicsScreen } from './ui/screens/topics';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -25,6 +27,8 @@ export const routeTable: RouteDefinition[] = [
   { name: '/update-profile', component: placeholderScreen('Update Profile', 'profile_update.screen') },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  { name: 'SubjectDetails', component: SubjectDetailsScreen },
+  { name: 'Topics', component: TopicsScreen },
   // The quiz screen draws its own app bar: the countdown ticks in it.
   { name: 'Quiz', component: QuizScreen },
 ];

@@ -18,3 +18,10 @@ export async function signUpStudent(page: Page, subjects: { search: string; name
   await expect(page.getByTestId('home.screen')).toBeVisible();
   return email;
 }
+
+/** The demo feed offers a newer build than the browser build's: home opens with the offer, answered here with LATER. */
+export async function declineUpdateOffer(page: Page): Promise<void> {
+  await expect(page.getByTestId('home.update_dialog')).toBeVisible();
+  await page.getByTestId('home.update_dialog.later').click();
+  await expect(page.getByTestId('home.update_dialog')).toHaveCount(0);
+}

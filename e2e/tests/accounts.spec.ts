@@ -28,8 +28,7 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await expect(page.getByText('2 item(s) selected')).toBeVisible();
   await screenshotBothSchemes(page, 'signup-filled');
   await expectAccessible(page, 'sign-up with subjects chosen');
-  // With the panel open axe sees only the panel (the floating layer hides what is under it), and
-  // only its rows inside the window: search so that the row to check comes first.
+  // axe checks only the panel's rows inside the window: search so that the row to check comes first.
   await page.getByTestId('dropdown.field').click();
   await page.getByTestId('dropdown.search').fill('phy');
   await expectAccessible(page, 'sign-up with the dropdown open on a chosen subject');

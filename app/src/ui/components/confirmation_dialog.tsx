@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { legibleOn, useAppTheme, type AppColours } from './theme';
+
 export const confirmRed = '#D32F2F';
+
+/** The confirming red as text on one of the theme's backgrounds: itself where it reads, else a deeper or lighter red. */
+export function useConfirmRed(background: (colours: AppColours) => string): string {
+  return legibleOn(confirmRed, background(useAppTheme().colors));
+}
 
 export interface ConfirmationDialogProps {
   visible: boolean;
@@ -22,6 +29,8 @@ export interface ConfirmationDialogProps {
 export function ConfirmationDialog({
   visible, onDismiss, question, confirmLabel, onConfirm, busy, margin, gapAbove, testID,
 }: ConfirmationDialogProps) {
+  // A dialog is drawn on the third tonal surface.
+  const red = useConfirmRed((colours) => colours.elevation.level3);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
@@ -33,7 +42,7 @@ export function ConfirmationDialog({
             {busy ? (
               <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
             ) : (
-              <Button textColor={confirmRed} onPress={onConfirm} testID={`${testID}.confirm`}>
+              <Button textColor={red} onPress={onConfirm} testID={`${testID}.confirm`}>
                 {confirmLabel}
               </Button>
             )}

@@ -13,10 +13,12 @@ import { platform } from '../../../platform';
 import { find } from '../../../registry';
 import { api, firstObjectOf } from '../../../utils/requests';
 import { emailValidator, firstNameValidator, lastNameValidator, type Validator } from '../../../utils/validators';
-import { ConfirmationDialog, confirmRed } from '../../components/confirmation_dialog';
+import { ConfirmationDialog, useConfirmRed } from '../../components/confirmation_dialog';
 import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
+import { useCaptionColour } from '../../components/filled_button';
 import { CustomInputField } from '../../components/input_field';
 import { snackBars } from '../../components/snack_bar';
+import { BackArrow } from '../../components/screen_app_bar';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -123,19 +125,21 @@ const profileFields: readonly {
 /** The student's names and address, saved straight to the backend, and the deletion of the account. */
 export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const state = useScreenState(() => new _ProfileUpdateScreenState());
+  // On the top bar, which has the surface's colour.
+  const deleteRed = useConfirmRed((colours) => colours.surface);
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
       <Appbar.Header>
-        <Appbar.BackAction onPress={goBack} />
+        <BackArrow />
         <Appbar.Content title="Update Profile" />
-        <Button textColor={confirmRed} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+        <Button textColor={deleteRed} onPress={() => state._deleteAccount()} testID="profile_update.delete">
           Delete Account
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Form handle={state.formKey}>
           {profileFields.map(({ key, id, label, hint, validator, kind }, index) => (
-            <View key={key} style={index > 0 && styles.gap}>
+            <View key={key} style={index > 0 && styles.gapAbove}>
               <CustomInputField
                 label={label}
                 hint={hint}
@@ -155,6 +159,8 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
 });
 
 const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpdateScreenState }) {
+  // White where it reads on the primary colour (the light theme), the colour on primary where it does not.
+  const captionColour = useCaptionColour();
   return (
     <Button
       mode="contained"
@@ -164,9 +170,9 @@ const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpda
       testID="profile_update.save"
     >
       {state.isBusy ? (
-        <ActivityIndicator color="white" size={18} testID="profile_update.save.progress" />
+        <ActivityIndicator color={captionColour} size={18} testID="profile_update.save.progress" />
       ) : (
-        <Text style={styles.saveCaption}>Save Changes</Text>
+        <Text style={[styles.saveCaption, { color: captionColour }]}>Save Changes</Text>
       )}
     </Button>
   );
@@ -191,9 +197,9 @@ const DeleteDialog = observer(function DeleteDialog({ state }: { state: _Profile
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingVertical: 18 },
-  gap: { height: 14 },
+  gapAbove: { marginTop: 14 },
   bottom: { paddingHorizontal: 20, paddingVertical: 16 },
   saveButton: { alignSelf: 'stretch', borderRadius: 12 },
   saveContent: { paddingVertical: 8 },
-  saveCaption: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  saveCaption: { fontWeight: 'bold', fontSize: 18 },
 });

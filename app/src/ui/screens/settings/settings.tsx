@@ -11,7 +11,7 @@ import type { User } from '../../../models/user';
 import { clearAndOpenRoute, goBack, openRoute } from '../../../navigation';
 import { platform } from '../../../platform';
 import { find } from '../../../registry';
-import { ConfirmationDialog, confirmRed } from '../../components/confirmation_dialog';
+import { ConfirmationDialog, useConfirmRed } from '../../components/confirmation_dialog';
 import { snackBars } from '../../components/snack_bar';
 import { useScreenState } from '../../components/use_screen_state';
 
@@ -75,6 +75,8 @@ const SHRINK = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 /** Who is signed in, the way to the profile, and sign-out. */
 export const SettingsScreen = observer(function SettingsScreen() {
   const state = useScreenState(() => new _SettingsScreenState());
+  // On an elevated card.
+  const logoutRed = useConfirmRed((colours) => colours.elevation.level1);
   const scrollY = useRef(new Animated.Value(0)).current;
   // Floating: the header follows the last change of direction, so it comes back as soon as the list moves down.
   const offset = useRef(Animated.diffClamp(scrollY, 0, EXPANDED_HEIGHT)).current;
@@ -109,8 +111,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <Card style={styles.card} mode="elevated">
           <List.Item
             title="Logout"
-            titleStyle={styles.logout}
-            right={(props) => <List.Icon {...props} color={confirmRed} icon="logout" />}
+            titleStyle={{ color: logoutRed }}
+            right={(props) => <List.Icon {...props} color={logoutRed} icon="logout" />}
             onPress={() => state._handleLogout()}
             style={styles.row}
             testID="settings.logout"
@@ -204,5 +206,4 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20 },
   row: { paddingVertical: 12 },
   semiBold: { fontWeight: '600' },
-  logout: { color: confirmRed },
 });

@@ -14,8 +14,10 @@ export function ProgressLine({ progress, testID }: { progress: number; testID?: 
   return (
     <View
       style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(filled * 100)}
       testID={testID}
     >
       <View style={[styles.fill, { width: `${filled * 100}%` }]} testID={testID && `${testID}.fill`} />

@@ -111,6 +111,8 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
   await topicRow(page, 'topics', 'Quadratic Equations').click();
   await expect(topicRow(page, 'topics', 'Factorisation')).toBeVisible();
   expect(await progressOf(page, 'topics.topic.0')).toBe(100);
+  await page.mouse.move(0, 0);
+  await screenshotBothSchemes(page, 'topics-progress');
 });
 
 test('a save made while the server is stopped is kept and arrives, once, when the app starts again with the server back', async ({ page }) => {

@@ -6,7 +6,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/assets/**',
-      'e2e/test-results/**', 'e2e/artifacts/**', '**/*.config.js', 'app/babel.config.js',
+      'e2e/test-results/**', 'e2e/artifacts/**', 'bench/.out/**', '**/*.config.js', 'app/babel.config.js',
     ],
   },
   js.configs.recommended,
@@ -36,6 +36,7 @@ export default tseslint.config(
           { name: '@react-native-firebase/analytics', message: 'Use platform().analytics.' },
           { name: '@react-native-google-signin/google-signin', message: 'Use platform().googleSignIn.' },
           { name: '@sentry/react-native', message: 'Use platform().crashReporting.' },
+          { name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons': the package root bundles every set's glyph map." },
         ],
       }],
     },

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { analyticsEvents, crashReports, forgetSignIn, pickSubjects, uniqueEmail } from '../support/app';
+import { analyticsEvents, crashReports, pickSubjects, signOut, uniqueEmail } from '../support/app';
 import { screenshotBothSchemes } from '../support/screenshots';
 
 test('a new student signs up, is restored after a reload, and signs in again by hand', async ({ page }) => {
@@ -35,7 +35,7 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await page.reload();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.reload();
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await page.getByTestId('login.email.input').fill(email);
@@ -70,7 +70,7 @@ test('the sign-up form explains what is missing, and the backend refuses a used 
   await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.goto('/');
   await page.getByTestId('login.create_account').click();
   await fill();
@@ -129,7 +129,7 @@ test('a new Google user completes the account and reaches home; the next Google 
   await page.reload();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.goto('/');
   await page.getByTestId('login.google').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();

@@ -6,7 +6,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/assets/**',
-      'e2e/test-results/**', 'e2e/artifacts/**', '**/*.config.js', 'app/babel.config.js',
+      'e2e/test-results/**', 'e2e/artifacts/**', 'bench/.out/**', '**/*.config.js', 'app/babel.config.js',
     ],
   },
   js.configs.recommended,

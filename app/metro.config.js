@@ -1,4 +1,6 @@
-// The Metro configuration of the app: Expo's defaults, less the browser-only parts of the crash reporter.
+// The Metro configuration of the app: Expo's defaults, less the browser-only parts of the crash
+// reporter on Android, and with each module run when what it exports is first used rather than when
+// the bundle starts, so the first screen shows before the code of the screens behind it has run.
 const { getDefaultConfig } = require('expo/metro-config');
 
 /*
@@ -16,5 +18,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && BROWSER_ONLY.has(moduleName)) return { type: 'empty' };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -9,6 +9,8 @@ import { HomeScreen } from './ui/screens/home/home';
 import { QuizScreen } from './ui/screens/quiz/quiz';
 import { ProfileUpdateScreen } from './ui/screens/settings/profile_update';
 import { SettingsScreen } from './ui/screens/settings/settings';
+import { SubjectDetailsScreen } from './ui/screens/subject_details';
+import { TopicsScreen } from './ui/screens/topics';
 
 export interface RouteDefinition {
   name: keyof RootParamList;
@@ -26,6 +28,8 @@ export const routeTable: RouteDefinition[] = [
   { name: '/update-profile', component: ProfileUpdateScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, options: { headerShown: true, title: 'Forgot Password?' } },
   { name: 'FirebaseSignup', component: FirebaseSignupScreen },
+  { name: 'SubjectDetails', component: SubjectDetailsScreen },
+  { name: 'Topics', component: TopicsScreen },
   // The quiz screen draws its own app bar: the countdown ticks in it.
   { name: 'Quiz', component: QuizScreen },
 ];

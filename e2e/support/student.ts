@@ -2,9 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import { pickSubjects, uniqueEmail } from './app';
 
 /** Signs up a fresh senior student with the given subjects through the sign-up screen and waits for home. */
-export async function signUpStudent(page: Page, subjects: { search: string; name: string }[]): Promise<string> {
+export async function signUpStudent(page: Page, subjects: { search: string; name: string }[], startUrl = '/'): Promise<string> {
   const email = uniqueEmail('student');
-  await page.goto('/');
+  await page.goto(startUrl);
   await page.getByTestId('login.create_account').click();
   await page.getByTestId('signup.level.level-senior').waitFor();
   await page.getByTestId('signup.first_name.input').fill('Ada');

@@ -2,7 +2,7 @@ import { quizJson, userJson } from '../models/fixtures';
 import { Topic } from '../models/topic';
 import { put } from '../registry';
 import { startFakeApp, type FakeApp } from '../testing/fake_app';
-import { TestServer, type RecordedRequest } from '../testing/test_server';
+import { TestServer, type CannedReply, type RecordedRequest } from '../testing/test_server';
 import { logger } from '../utils/constants';
 import { DateTime } from '../utils/date_time';
 import { api } from '../utils/requests';
@@ -85,10 +85,10 @@ describe('newQuiz', () => {
   });
 
   test.each([
-    ['an empty data list', { body: '{"data":[]}' }, /^Data fetch error: TypeError/],
-    ['a first element that is no object', { body: '{"data":["z1"]}' }, /^Data fetch error: TypeError/],
-    ['a score written as an integer', { body: `{"data":[${quizJson.replace('"score":12.0', '"score":0')}]}` }, /score/],
-    ['a refusal', { status: 400, body: '{"details":"Unknown subject"}' }, /^Data fetch error: HttpError: Unknown subject$/],
+    ['an empty data list', { body: '{"data":[]}' }, /^Data fetch error: The reply data does not start with an object$/],
+    ['a first element that is no object', { body: '{"data":["z1"]}' }, /^Data fetch error: The reply data does not start with an object$/],
+    ['a score written as an integer', { body: `{"data":[${quizJson.replace('"score":12.0', '"score":0')}]}` }, /^Data fetch error: .*score/],
+    ['a refusal: the backend\'s text alone', { status: 400, body: '{"details":"Unknown subject"}' }, /^Data fetch error: Unknown subject$/],
     ['a reply that is not JSON', { status: 500, body: '<html></html>', contentType: 'text/html' }, /^Data fetch error: /],
   ])('%s gives no quiz, keeps the current one and logs the cause', async (_name, reply, logged) => {
     const controller = await signedIn();
@@ -147,11 +147,11 @@ describe('saveResponses', () => {
 
 describe('a save that fails', () => {
   let saveFails: boolean;
+  let failure: CannedReply;
   beforeEach(() => {
     saveFails = true;
-    server.on('POST /api/quiz/save', () =>
-      saveFails ? { status: 503, body: '{"details":"Try again later"}' } : { body: `{"data":[${quizJson}]}` },
-    );
+    failure = { status: 503, body: '{"details":"Try again later"}' };
+    server.on('POST /api/quiz/save', () => (saveFails ? failure : { body: `{"data":[${quizJson}]}` }));
   });
   const saveRequests = () => server.requests.filter((r: RecordedRequest) => r.path === '/api/quiz/save');
 
@@ -178,6 +178,54 @@ describe('a save that fails', () => {
     server.requests.length = 0;
     await controller.saveResponses(DateTime.now(), {}, DateTime.now());
     expect(saveRequests()).toHaveLength(1);
+  });
+
+  const refusal = (status: number, details: string): CannedReply => ({ status, body: JSON.stringify({ details }) });
+
+  test.each([
+    ['an unknown quiz', refusal(404, 'Quiz not found'), false],
+    ['an answer not in the quiz', refusal(400, 'An answer is not in this quiz'), false],
+    ['a conflict', refusal(409, 'Conflict'), false],
+    ['a server error', refusal(500, 'Internal error'), true],
+    ['an unavailable server', refusal(503, 'Try again later'), true],
+    ['a sign-in not accepted', refusal(401, 'Unauthorized'), true],
+    ['a forbidden request', refusal(403, 'Forbidden'), true],
+    ['a timeout', refusal(408, 'Request timeout'), true],
+    ['too many requests', refusal(429, 'Slow down'), true],
+    ['a gateway\'s page that is no JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, true],
+  ])('refused for %s: kept and sent again only when a resend may pass', async (_name, reply, keptAndResent) => {
+    const controller = await signedIn();
+    failure = reply;
+    const refused = await failedSave(controller);
+    expect(app.platform.secureStore.entries.has(UnsavedQuizResults.storeKey)).toBe(keptAndResent);
+    if (!keptAndResent) expect(errors.at(-1)).toMatch(/^A quiz result was refused for good and is dropped \(.+\): \{"id":"z1"/);
+
+    saveFails = false;
+    server.requests.length = 0;
+    await controller.saveResponses(local('2025-03-05T11:05:00'), { q1: 'o2' }, local('2025-03-05T11:00:00'));
+    await controller.saveResponses(local('2025-03-05T12:05:00'), { q1: 'o3' }, local('2025-03-05T12:00:00'));
+    const resent = keptAndResent ? [refused] : [];
+    expect(saveRequests().map((r) => r.body)).toEqual([...resent, expect.stringContaining('"o2"'), expect.stringContaining('"o3"')]);
+    expect(app.platform.secureStore.entries.has(UnsavedQuizResults.storeKey)).toBe(false);
+  });
+
+  test('a kept result that the server later refuses for good is dropped; the new save still goes out', async () => {
+    const controller = await signedIn();
+    const kept = await failedSave(controller);
+    failure = refusal(404, 'Quiz not found');
+    server.on('POST /api/quiz/save', (request) =>
+      request.body === kept ? failure : { body: `{"data":[${quizJson}]}` },
+    );
+    server.requests.length = 0;
+    await controller.saveResponses(local('2025-03-05T11:05:00'), { q1: 'o2' }, local('2025-03-05T11:00:00'));
+    expect(saveRequests().map((r) => r.body)).toEqual([kept, expect.stringContaining('"o2"')]);
+    expect(app.platform.secureStore.entries.has(UnsavedQuizResults.storeKey)).toBe(false);
+    expect(errors.at(-1)).toBe(`A quiz result was refused for good and is dropped (Quiz not found): ${kept}`);
+    expect(app.platform.analytics.names()).toEqual(['quiz_response_saved']);
+
+    server.requests.length = 0;
+    await controller.sendUnsaved();
+    expect(saveRequests()).toEqual([]);
   });
 
   test('two failures keep both; a resend that still fails keeps them in order with the new one', async () => {

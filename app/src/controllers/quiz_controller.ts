@@ -9,6 +9,7 @@ import type { JsonObject } from '../utils/json';
 import { api, firstObjectOf } from '../utils/requests';
 import { AppController } from './app_controller';
 import { quizCreationBody, quizSaveBody } from './quiz_bodies';
+import { errorText } from './study_content';
 import { UnsavedQuizResults } from './unsaved_quiz_results';
 
 /** Creates practice quizzes and saves their answers; it never shows anything to the student. */
@@ -44,14 +45,15 @@ export class QuizController extends Controller {
       });
       return quiz;
     } catch (error) {
-      logger.error(`Data fetch error: ${String(error)}`);
+      logger.error(`Data fetch error: ${errorText(error)}`);
       return undefined;
     }
   }
 
   /**
    * Saves the answers (question id → what the page sent) to the current quiz. Results kept from
-   * earlier failed saves go first; a result that the server does not accept is kept for later.
+   * earlier failed saves go first; a result that the server does not accept is kept for later,
+   * unless the server refused it for good.
    */
   async saveResponses(endTime: DateTime, responses: JsonObject, startTime: DateTime): Promise<void> {
     const body = quizSaveBody(this.quiz?.id ?? null, responses, startTime, endTime);
@@ -64,7 +66,7 @@ export class QuizController extends Controller {
       await platform().analytics.logEvent('quiz_response_saved');
     } catch (error) {
       logger.error(String(error));
-      if (!sent) await this._unsaved.keep(userId, body);
+      if (!sent) await this._unsaved.keep(userId, body, error);
     }
   }
 

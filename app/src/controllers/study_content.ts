@@ -1,8 +1,12 @@
+/** What a failure says, without the name of its class. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The study-content controllers print their failures to the console and show nothing. */
 export function printFailure(operation: string, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
   try {
-    console.error(`${operation}: ${text}`);
+    console.error(`${operation}: ${errorText(error)}`);
   } catch {
     // A log line must never become a failure of its caller.
   }

@@ -28,7 +28,8 @@ describe('fetchTopics', () => {
 
     expect(shown(await topics.fetchTopics('A'))).toEqual(['Algebra#a1']);
     const list = topics.topics;
-    expect(shown(await topics.fetchTopics('A'))).toEqual(['Algebra#a1']);
+    const cached = await topics.fetchTopics('A');
+    expect(shown(cached)).toEqual(['Algebra#a1']);
     expect(requestedPaths()).toEqual(['/api/subjects/A/topics']);
 
     const fetchingB = topics.fetchTopics('B');
@@ -39,6 +40,8 @@ describe('fetchTopics', () => {
     // The list keeps its identity; only its content changes.
     expect(topics.topics).toBe(list);
     expect(shown(list)).toEqual(['Optics#b1']);
+    // A result handed out earlier, from the cache too, is the caller's own and stays as it was.
+    expect(shown(cached)).toEqual(['Algebra#a1']);
   });
 
   test('starts empty, neither loading nor fetched', () => {

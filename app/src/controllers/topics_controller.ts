@@ -32,9 +32,12 @@ export class TopicsController extends Controller {
     return this._lastSubjectId;
   }
 
-  /** The grouped topics of the subject, or undefined when the fetch failed; never throws. */
+  /**
+   * The grouped topics of the subject, or undefined when the fetch failed; never throws. The result
+   * is the caller's own list: a later fetch does not change it.
+   */
   async fetchTopics(subjectId: string): Promise<readonly Topic[] | undefined> {
-    if (this.hasFetched && subjectId === this._lastSubjectId) return this.topics;
+    if (this.hasFetched && subjectId === this._lastSubjectId) return this.topics.slice();
     runInAction(() => {
       this.isLoading = true;
       this.hasFetched = false;

@@ -1,12 +1,33 @@
 import type { SecureStoreHandle } from '../platform';
 import { logger } from '../utils/constants';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { HttpError } from '../utils/requests';
 import type { QuizSaveBody } from './quiz_bodies';
+import { errorText } from './study_content';
 
 /** A save that the server has not accepted yet, and whose answers they are. */
 interface KeptResult extends JsonObject {
   user_id: string | null;
   body: JsonObject;
+}
+
+/**
+ * Refusals after which the same save may pass: the server failing or busy, a timeout, a sign-in that
+ * was not accepted.
+ */
+const mayPassLater = (status: number) => status >= 500 || [401, 403, 408, 429].includes(status);
+
+/**
+ * Whether the server refused a save in a way that sending the same body again cannot change (an
+ * unknown quiz, an answer not in the quiz). Any other failure (no connection, an unreadable reply)
+ * leaves the result worth keeping.
+ */
+function refusedForGood(failure: unknown): boolean {
+  return failure instanceof HttpError && failure.status !== undefined && !mayPassLater(failure.status);
+}
+
+function logDropped(body: JsonObject, failure: unknown): void {
+  logger.error(`A quiz result was refused for good and is dropped (${errorText(failure)}): ${encodeJson(body)}`);
 }
 
 const isKeptResult = (value: JsonValue): value is KeptResult =>
@@ -25,8 +46,15 @@ export class UnsavedQuizResults {
 
   constructor(private readonly _storage: SecureStoreHandle) {}
 
-  /** Keeps a save body after those kept before; a failure to keep it is logged. */
-  keep(userId: string | null, body: QuizSaveBody): Promise<void> {
+  /**
+   * Keeps a save body that failed with `failure` after those kept before, unless the server refused
+   * it for good: then it is logged and dropped. A failure to keep it is logged.
+   */
+  keep(userId: string | null, body: QuizSaveBody, failure: unknown): Promise<void> {
+    if (refusedForGood(failure)) {
+      logDropped(body, failure);
+      return Promise.resolve();
+    }
     return this._serially(async () => {
       try {
         await this._write([...(await this._read()), { user_id: userId, body }]);
@@ -37,8 +65,9 @@ export class UnsavedQuizResults {
   }
 
   /**
-   * Sends the kept results of one student, oldest first, with `send`; each one it accepts is dropped
-   * at once, the others stay for the next time. Failures are logged, never raised.
+   * Sends the kept results of one student, oldest first, with `send`; each one it accepts, or that
+   * the server refuses for good, is dropped at once, the others stay for the next time. Failures are
+   * logged, never raised.
    */
   sendAll(userId: string | null, send: (body: JsonObject) => Promise<void>): Promise<void> {
     return this._serially(async () => {
@@ -48,8 +77,11 @@ export class UnsavedQuizResults {
           try {
             await send(result.body);
           } catch (error) {
-            logger.error(`A kept quiz result was not saved: ${String(error)}`);
-            continue;
+            if (!refusedForGood(error)) {
+              logger.error(`A kept quiz result was not saved: ${String(error)}`);
+              continue;
+            }
+            logDropped(result.body, error);
           }
           kept = kept.filter((entry) => entry !== result);
           await this._write(kept);

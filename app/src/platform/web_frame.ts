@@ -1,3 +1,4 @@
+import { atHeadStart, channelScript } from './page_channels';
 import { scriptJson } from './script_text';
 
 /** A message from a frame's channel, as the frame posts it to its parent. */
@@ -16,21 +17,11 @@ const escapeAttribute = (text: string) =>
  * any of the page's own elements.
  */
 export function frameDocument(html: string, baseUrl: string, channels: readonly string[], parentOrigin: string): string {
-  const head =
-    `<base href="${escapeAttribute(baseUrl)}"><script>(function () {\n` +
-    `  var parentOrigin = ${scriptJson(parentOrigin)};\n` +
-    `  ${scriptJson(channels)}.forEach(function (name) {\n` +
-    '    window[name] = { postMessage: function (message) {\n' +
-    '      window.parent.postMessage({ quillonChannel: name, message: String(message) }, parentOrigin);\n' +
-    '    } };\n' +
-    '  });\n' +
-    '})();</script>';
-  const openHead = /<head(\s[^>]*)?>/i.exec(html);
-  if (openHead) return html.slice(0, openHead.index + openHead[0].length) + head + html.slice(openHead.index + openHead[0].length);
-  // No head of its own: after the doctype, if any, so that the page keeps its standards mode.
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = doctype ? doctype[0].length : 0;
-  return html.slice(0, at) + head + html.slice(at);
+  const postToParent =
+    'function (name, message) {\n' +
+    `  window.parent.postMessage({ quillonChannel: name, message: message }, ${scriptJson(parentOrigin)});\n` +
+    '}';
+  return atHeadStart(html, `<base href="${escapeAttribute(baseUrl)}"><script>${channelScript(channels, postToParent)}</script>`);
 }
 
 /** The channel message in a window message, when it came from `frame` and from `origin`. */

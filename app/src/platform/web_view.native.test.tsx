@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
-import { channelScript, webViews } from './web_view.native';
+import type { WebViewSourceHtml } from 'react-native-webview/lib/WebViewTypes';
+import { createContext, runInContext } from 'node:vm';
+import { fallbackChannelScript, webViews } from './web_view.native';
 import type { PageController } from './web_view_controller';
 
 const mockInjected: string[] = [];
@@ -25,30 +27,63 @@ beforeEach(() => {
   injected.length = 0;
 });
 
-function shownPage() {
+const pageText =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><script>QuizResult.postMessage("at once");</script></head>' +
+  '<body><p>page</p></body></html>';
+
+function shownPage(html = '<p>page</p>') {
   const controller = webViews.createController();
   const messages: string[] = [];
   const failures: string[] = [];
   controller.enableJavaScript();
   controller.addJavaScriptChannel('QuizResult', (text) => void messages.push(text));
-  controller.loadHtmlString('<p>page</p>', 'file:///android_asset/');
+  controller.loadHtmlString(html, 'file:///android_asset/');
   controller.onFailure = (text) => void failures.push(text);
   webViews.setRemoteDebuggingEnabled(false);
   render(<webViews.View controller={controller} testID="page" />);
   const props = () => screen.getByTestId('page').props as Required<LibraryProps>;
-  return { controller, messages, failures, props };
+  const source = () => props().source as Required<WebViewSourceHtml>;
+  return { controller, messages, failures, props, source };
 }
 
 const event = <T,>(nativeEvent: T) => ({ nativeEvent }) as never;
 
+/** A page's window with the library's bridge, where scripts run as globals, as in a web view. */
+function pageWindow(bridged: string[]) {
+  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: string) => void bridged.push(text) } };
+  window.window = window;
+  return createContext(window);
+}
+const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+// What the library evaluates from its page-started callback.
+const asInjected = (script: string) => `(function() {\n${script};\n})();`;
+
 test('loads the page text with the asset folder as base URL, scripts on and remote debugging off', () => {
-  const { props } = shownPage();
-  expect(props().source).toEqual({ html: '<p>page</p>', baseUrl: 'file:///android_asset/' });
+  const { props, source } = shownPage();
+  expect(source().baseUrl).toBe('file:///android_asset/');
+  expect(source().html).toMatch(/^<script>[\s\S]*<\/script><p>page<\/p>$/);
   expect(props().javaScriptEnabled).toBe(true);
   expect(props().webviewDebuggingEnabled).toBe(false);
-  expect(props().injectedJavaScriptBeforeContentLoaded).toBe(channelScript(['QuizResult']));
+  expect(props().injectedJavaScriptBeforeContentLoaded).toBe(fallbackChannelScript(['QuizResult']));
   // Without onMessage the library gives the page no ReactNativeWebView bridge at all.
   expect(typeof props().onMessage).toBe('function');
+});
+
+test('the page text defines the channel at the top of its head, so the first page script can post on it', () => {
+  const { props, source } = shownPage(pageText);
+  const html = source().html;
+  expect(html.startsWith('<!DOCTYPE html><html><head><script>')).toBe(true);
+  expect(html.endsWith('<meta charset="utf-8"><script>QuizResult.postMessage("at once");</script></head><body><p>page</p></body></html>')).toBe(true);
+
+  const bridged: string[] = [];
+  const window = pageWindow(bridged);
+  for (const script of inlineScripts(html)) runInContext(script, window);
+  expect(bridged).toEqual(['["QuizResult","at once"]']);
+
+  // The library's script, run late, leaves the page's channel as it is.
+  const channel = window.QuizResult;
+  runInContext(asInjected(props().injectedJavaScriptBeforeContentLoaded), window);
+  expect(window.QuizResult).toBe(channel);
 });
 
 test('a page without scripts enabled gets them off', () => {
@@ -61,8 +96,9 @@ test('a page without scripts enabled gets them off', () => {
 test('the channel object posts [channel, text] on the bridge, and the bridge reaches the channel', () => {
   const { messages, props } = shownPage();
   const bridged: string[] = [];
-  const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (text: string) => bridged.push(text) } };
-  new Function('window', props().injectedJavaScriptBeforeContentLoaded)(page);
+  // The library's script alone, as in a page whose own text did not define the channel.
+  const page = pageWindow(bridged);
+  runInContext(asInjected(props().injectedJavaScriptBeforeContentLoaded), page);
   (page.QuizResult as { postMessage(m: unknown): void }).postMessage('{"q1":"o1"}');
   (page.QuizResult as { postMessage(m: unknown): void }).postMessage(42);
   expect(bridged).toEqual(['["QuizResult","{\\"q1\\":\\"o1\\"}"]', '["QuizResult","42"]']);

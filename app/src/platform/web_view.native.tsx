@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewProps, WebViews } from './types';
-import { scriptJson } from './script_text';
+import { atHeadStart, channelScript } from './page_channels';
 import { PageController, pageControllerOf } from './web_view_controller';
 
 /*
@@ -14,21 +14,21 @@ import { PageController, pageControllerOf } from './web_view_controller';
  */
 let remoteDebuggingEnabled = false;
 
+/** Every channel's messages travel on the library's single bridge as the JSON pair [channel, text]. */
+const postOnBridge = 'function (name, message) {\n  window.ReactNativeWebView.postMessage(JSON.stringify([name, message]));\n}';
+
 /**
- * Defines each channel as a global object before the page's own scripts run. Every message travels
- * on the library's single bridge as the JSON pair [channel, text].
+ * The page text with its channels defined first thing in its head, before the page's own scripts
+ * run. The library's script "before content loaded" runs from the page-started callback with no
+ * guarantee that it runs in the new page ahead of its scripts, so it only defines what is missing.
  */
-export function channelScript(names: readonly string[]): string {
-  return `(function () {
-  ${scriptJson(names)}.forEach(function (name) {
-    window[name] = {
-      postMessage: function (message) {
-        window.ReactNativeWebView.postMessage(JSON.stringify([name, String(message)]));
-      },
-    };
-  });
-})();
-true;`;
+export function pageWithChannels(html: string, names: readonly string[]): string {
+  return atHeadStart(html, `<script>${channelScript(names, postOnBridge)}</script>`);
+}
+
+/** The same channels as the library's script "before content loaded": a fallback for a missing one. */
+export function fallbackChannelScript(names: readonly string[]): string {
+  return `${channelScript(names, postOnBridge)}\ntrue;`;
 }
 
 function deliverBridgeMessage(page: PageController, event: WebViewMessageEvent): void {
@@ -54,9 +54,9 @@ const AndroidWebView = observer(function AndroidWebView({ controller, testID }: 
       ref={ref}
       testID={testID}
       style={styles.fill}
-      source={{ html: page.page.html, baseUrl: page.page.baseUrl }}
+      source={{ html: pageWithChannels(page.page.html, page.channelNames), baseUrl: page.page.baseUrl }}
       javaScriptEnabled={page.javaScriptEnabled}
-      injectedJavaScriptBeforeContentLoaded={channelScript(page.channelNames)}
+      injectedJavaScriptBeforeContentLoaded={fallbackChannelScript(page.channelNames)}
       onMessage={(event) => deliverBridgeMessage(page, event)}
       webviewDebuggingEnabled={remoteDebuggingEnabled}
       onLoad={() => {

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { parse } from 'lossless-json';
 import { decodeJson, encodeJson, isJsonObject } from './json';
 import type { JsonValue } from './json';
 
@@ -40,6 +42,105 @@ describe('decodeJson', () => {
 
   test('accepts a member repeated with the same value', () => {
     expect(decodeJson('{"a":1,"a":1}')).toEqual({ a: 1n });
+  });
+});
+
+describe('decodeJson against a plain reader', () => {
+  // A reader of the same rules that goes through the text one character at a time.
+  const referenceDecode = (text: string): JsonValue =>
+    parse(text, null, (literal) => {
+      if (/^-?\d+$/.test(literal)) return BigInt(literal);
+      const value = Number(literal);
+      if (!Number.isFinite(value)) throw new SyntaxError(`Number out of range: ${literal}`);
+      return value;
+    }) as JsonValue;
+
+  /** The encoded value, which shows member order and integers apart from reals, or the error's kind. */
+  const outcome = (decode: (text: string) => JsonValue, text: string): string => {
+    try {
+      return encodeJson(decode(text));
+    } catch (error) {
+      if (error instanceof SyntaxError) return 'SyntaxError';
+      throw error;
+    }
+  };
+
+  const space = fc.constantFrom('', '', ' ', '\n  ', '\t');
+  const numberText = fc.oneof(
+    fc.integer({ min: -2000, max: 2000 }).map(String),
+    fc.bigInt({ min: -(2n ** 80n), max: 2n ** 80n }).map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => JSON.stringify(value)),
+    fc.constantFrom('-0', '12.0', '-0.0', '1e3', '2.5E-3', '1E+2', '9007199254740993', '1e400', '-1e400'),
+  );
+  // Text pieces that look like numbers, members or escapes, so that strings confuse a quick scan.
+  const stringText = fc.oneof(
+    fc.string().map((value) => JSON.stringify(value)),
+    fc
+      .array(fc.constantFrom('a', ':', ',1', '[2', '3]', ' 4}', '09:00:00.5', '\\"', '\\\\', '\\/', '\\u003a', '\\u003A', '\\u00e9', '\\n', 'é', '7'), { maxLength: 6 })
+      .map((pieces) => `"${pieces.join('')}"`),
+  );
+  const memberName = fc.constantFrom('"a"', '"b"', '"\\u0061"', '"7"', '"12"', '"__proto__"', '"constructor"', '"a:b"', '"x\\u003ay"', '""');
+  const { value: valueText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      numberText,
+      stringText,
+      fc.constantFrom('true', 'false', 'null'),
+      tie('array'),
+      tie('object'),
+    ),
+    array: fc
+      .tuple(fc.array(fc.tuple(space, tie('value'), space), { maxLength: 5 }), space)
+      .map(([items, inner]) => `[${items.length === 0 ? inner : items.map((item) => item.join('')).join(',')}]`),
+    object: fc
+      .tuple(
+        fc.array(fc.tuple(memberName, space, tie('value')), { maxLength: 5 }),
+        fc.option(fc.nat(), { nil: undefined }),
+        space,
+      )
+      .map(([members, repeated, inner]) => {
+        const texts = members.map(([name, gap, value]) => `${name}${gap}:${gap}${value}`);
+        // Repeat a member word for word now and then: an exact repeat is accepted.
+        if (repeated !== undefined && texts.length > 0) texts.push(texts[repeated % texts.length]);
+        return `{${texts.length === 0 ? inner : texts.join(',')}}`;
+      }),
+  }));
+
+  test('reads every generated text as the plain reader does', () => {
+    fc.assert(
+      fc.property(fc.tuple(space, valueText, space), ([before, text, after]) => {
+        const whole = before + text + after;
+        expect(outcome(decodeJson, whole)).toBe(outcome(referenceDecode, whole));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('refuses what the plain reader refuses in damaged texts', () => {
+    const damaged = fc
+      .tuple(valueText, fc.nat(), fc.constantFrom('', ',', '"', '}', ']', ':', '0', '.', '\\', ' '))
+      .map(([text, at, piece]) => text.slice(0, at % (text.length + 1)) + piece + text.slice((at % (text.length + 1)) + 1));
+    fc.assert(
+      fc.property(damaged, (text) => {
+        expect(outcome(decodeJson, text)).toBe(outcome(referenceDecode, text));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test.each<[string, string, string]>([
+    ['a repeat with another value and no number', '{"a":"x","a":"y"}', 'SyntaxError'],
+    ['a repeat written with an escape', '{"a":1,"\\u0061":2}', 'SyntaxError'],
+    ['a repeat whose last value escapes a colon', '{"a":"x","a":"\\u003a"}', 'SyntaxError'],
+    ['a nested exact repeat', '{"a":[1,{"b":2.5,"b":2.5}]}', '{"a":[1,{"b":2.5}]}'],
+    ['names like indices, listed first', '{"b":1,"7":2.0,"a":3}', '{"7":2.0,"b":1,"a":3}'],
+    ['strings that look like numbers', '{"t":"09:00, 1]","n":[1 , 2.0 ,3],"u":"[4}"}', '{"t":"09:00, 1]","n":[1,2.0,3],"u":"[4}"}'],
+    ['signed zeros', '{"a":-0,"b":-0.0}', '{"a":0,"b":-0.0}'],
+    ['a real beyond a double inside an array', '[1,1e400]', 'SyntaxError'],
+    ['a top-level integer beyond a double', '123456789012345678901234567890', '123456789012345678901234567890'],
+  ])('%s', (_name, text, expected) => {
+    expect(outcome(decodeJson, text)).toBe(expected);
+    expect(outcome(referenceDecode, text)).toBe(expected);
   });
 });
 

@@ -22,13 +22,112 @@ function parseNumber(text: string): bigint | number {
   return value;
 }
 
+/** The careful reader, for the texts that the quick path below cannot take. */
+function readExactly(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+function countColons(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) count++;
+  return count;
+}
+
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+type Holder = JsonValue[] | JsonObject;
+
+/**
+ * What the quick path needs to know of the tree JSON.parse built: where its numbers are (in
+ * text order), how many members it has, and how many colons its strings hold.
+ */
+class TreeSurvey {
+  readonly numberHolders: Holder[] = [];
+  readonly numberKeys: (number | string)[] = [];
+  members = 0;
+  colonsInStrings = 0;
+  /** True when an object has a member named like an index, which JS lists before the others. */
+  outOfOrder = false;
+
+  visit(value: JsonValue, holder: Holder, key: number | string): void {
+    if (typeof value === 'string') {
+      if (value.includes(':')) this.colonsInStrings += countColons(value);
+    } else if (typeof value === 'number') {
+      this.numberHolders.push(holder);
+      this.numberKeys.push(key);
+    } else if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index++) this.visit(value[index], value, index);
+    } else if (typeof value === 'object' && value !== null) {
+      const names = Object.keys(value);
+      this.members += names.length;
+      if (names.length > 0 && isDigit(names[0].charCodeAt(0))) this.outOfOrder = true;
+      for (const name of names) {
+        if (name.includes(':')) this.colonsInStrings += countColons(name);
+        this.visit(value[name], value, name);
+      }
+    }
+  }
+}
+
+// Every number literal outside strings starts after ':', ',' or '[' and ends before ',', '}' or ']'.
+// Text inside a string can look the same, so the matches are all the literals and possibly more.
+const framedNumber = /[:,[]\s*-?\d[\d.eE+-]*(?=\s*[,}\]])/g;
+const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+const escapedColon = /\\u003[aA]/;
+const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigInt(value));
+
+/** The number literals outside strings, in text order. */
+function numberLiterals(text: string, count: number): string[] {
+  const framed = text.match(framedNumber) ?? [];
+  if (framed.length === count) return framed.map((match) => match.slice(1).trim());
+  return text.replace(stringLiteral, '""').match(framedNumber)?.map((match) => match.slice(1).trim()) ?? [];
+}
+
+function integerOf(literal: string): bigint {
+  if (literal.length <= 4) {
+    const value = Number(literal);
+    if (value >= 0 && value < smallIntegers.length) return smallIntegers[value];
+  }
+  return BigInt(literal);
+}
+
+/** Puts the integers of `text` back in the tree JSON.parse built; false when the quick path cannot be sure. */
+function restoreNumbers(text: string, tree: JsonValue): boolean {
+  const survey = new TreeSurvey();
+  survey.visit(tree, {}, 0);
+  // JSON.parse keeps only the last of repeated members. Every colon outside strings starts a
+  // member, so a tree that lost one has fewer members and colons than the text has colons
+  // (unless the text escaped a colon, which is then left to the careful reader).
+  if (survey.members + survey.colonsInStrings !== countColons(text) || escapedColon.test(text)) return false;
+  const count = survey.numberHolders.length;
+  if (count === 0) return true;
+  // The literals are matched to the numbers in text order, which JS changes for index-like names.
+  if (survey.outOfOrder) return false;
+  const literals = numberLiterals(text, count);
+  if (literals.length !== count) return false;
+  for (let index = 0; index < count; index++) {
+    const literal = literals[index];
+    const holder = survey.numberHolders[index] as Record<number | string, JsonValue>;
+    const key = survey.numberKeys[index];
+    if (integerLiteral.test(literal)) holder[key] = integerOf(literal);
+    else if (!Number.isFinite(holder[key])) throw new SyntaxError(`Number out of range: ${literal}`);
+  }
+  return true;
+}
+
 /**
  * Decodes JSON text. Throws a `SyntaxError` for text that is not JSON, for a
  * real beyond the range of a double, and for a member name repeated with a
  * different value (an exact repeat is accepted).
+ *
+ * The engine's JSON.parse reads the text, then the number literals are put back as integers or
+ * reals. A text with a repeated member, or one the quick path cannot be sure of, is read again
+ * by the careful reader.
  */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  const tree = JSON.parse(text) as JsonValue;
+  if (typeof tree !== 'object' || tree === null) return typeof tree === 'number' ? readExactly(text) : tree;
+  return restoreNumbers(text, tree) ? tree : readExactly(text);
 }
 
 export function isJsonObject(value: JsonValue): value is JsonObject {

@@ -98,7 +98,8 @@ describe('status rules', () => {
     ['get 201', 'GET', 201, '{"data":[]}', new Error('Failed to fetch data')],
     ['get 404 with HTML', 'GET', 404, '<html>', new Error('Failed to fetch data')],
     ['delete 500', 'DELETE', 500, '{"details":"x"}', new Error('Failed to fetch data')],
-    ['post 400 with details', 'POST', 400, '{"details":"Email already in use"}', new HttpError('Email already in use')],
+    ['post 400 with details', 'POST', 400, '{"details":"Email already in use"}', new HttpError('Email already in use', 400)],
+    ['post 503 with details', 'POST', 503, '{"details":"Try again later"}', new HttpError('Try again later', 503)],
     ['post 500 with HTML', 'POST', 500, '<html><body>Oops</body></html>', expect.objectContaining({ name: 'SyntaxError' })],
     ['post 400 without details', 'POST', 400, '{"error":"x"}', expect.any(TypeError)],
     ['post 200 without data', 'POST', 200, '{"result":[]}', expect.any(TypeError)],
@@ -108,7 +109,10 @@ describe('status rules', () => {
     const call = method === 'GET' ? api.get('status') : method === 'DELETE' ? api.delete('status') : api.post('status', {});
     const failure = await call.then(() => undefined, (e: unknown) => e);
     expect(failure).toEqual(error);
-    if (error instanceof HttpError) expect(failure).toBeInstanceOf(HttpError);
+    // The message is the backend's text alone; the status goes beside it.
+    if (error instanceof HttpError) expect([failure, String(failure), (failure as HttpError).status]).toEqual([
+      expect.any(HttpError), `HttpError: ${error.message}`, status,
+    ]);
     if (!(error instanceof HttpError)) expect(failure).not.toBeInstanceOf(HttpError);
   });
 });

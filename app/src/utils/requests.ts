@@ -9,9 +9,15 @@ import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue }
 /** The HTTP client: the shape of `fetch`, so tests can hand in Node's own. */
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
 
-/** A POST or PUT that the backend refused; the message is the backend's `details` text. */
+/**
+ * A POST or PUT that the backend refused; the message is the backend's `details` text and `status`
+ * the reply's HTTP status (absent only in an error built from a text alone).
+ */
 export class HttpError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'HttpError';
   }
@@ -124,7 +130,7 @@ export class ApiService {
     });
     const reply = await readJson(response);
     if (response.status === 200 || response.status === 201) return dataOf(reply);
-    throw new HttpError(detailsOf(reply));
+    throw new HttpError(detailsOf(reply), response.status);
   }
 }
 

@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { FAB, ThemeProvider, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Topic } from '../../models/topic';
+import { openScreen } from '../../navigation';
+import { platform } from '../../platform';
+
+export interface RandomQuizButtonProps {
+  subjectId: string;
+  /** The topic the quiz covers; absent for the whole subject. */
+  topic: Topic | undefined;
+}
+
+/** The event is logged before the quiz screen opens. */
+export async function startRandomQuiz({ subjectId, topic }: RandomQuizButtonProps): Promise<void> {
+  await platform().analytics.logEvent('starting_random_quiz');
+  openScreen({ name: 'Quiz', params: { topic, subjectId } });
+}
+
+/** The extended floating button at the bottom right that starts a random quiz. */
+export function RandomQuizButton(props: RandomQuizButtonProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  // The label is drawn in the bold, slightly larger type of this button.
+  const labelTheme = useMemo(
+    () => ({ ...theme, fonts: { ...theme.fonts, labelLarge: { ...theme.fonts.labelLarge, fontSize: 16, lineHeight: 22, fontWeight: 'bold' as const } } }),
+    [theme],
+  );
+  return (
+    <ThemeProvider theme={labelTheme}>
+      <FAB
+        icon={({ color }) => <MaterialIcons name="help-outline" size={20} color={color} />}
+        label="Start Random Quiz"
+        onPress={() => void startRandomQuiz(props)}
+        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        testID="random_quiz"
+      />
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute' },
+});

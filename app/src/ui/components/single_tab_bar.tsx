@@ -1,0 +1,27 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { AppThemeValue } from './theme';
+
+/** A scrollable tab bar under the app bar, in its colour, with one tab that is always the current one. */
+export function SingleTabBar({ label, testID }: { label: string; testID?: string }) {
+  const { colors } = useTheme<AppThemeValue>();
+  return (
+    <View style={{ backgroundColor: colors.appBar }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" testID={testID}>
+        <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+          <Text variant="titleSmall" style={[styles.label, { color: colors.primary }]}>
+            {label}
+          </Text>
+          <View style={[styles.indicator, { backgroundColor: colors.primary }]} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { paddingHorizontal: 24, minWidth: 90, alignItems: 'center' },
+  label: { paddingVertical: 13, fontWeight: '600' },
+  indicator: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+});

@@ -1,0 +1,55 @@
+import { computed, makeObservable, observableRef, runInAction } from 'mobx';
+
+import { TopicsController } from '../../controllers/topics_controller';
+import type { Subject } from '../../models/subject';
+import type { Topic } from '../../models/topic';
+import { openScreen } from '../../navigation';
+import { find } from '../../registry';
+
+/** What the subject details and topics screens share: their topic list, its loading and the taps on rows. */
+export abstract class TopicListState {
+  protected readonly _topicsController = find(TopicsController);
+  /** The list the screen shows; once fetched, the controller's own list, whose changes redraw the rows. */
+  _topics: readonly Topic[] = [];
+
+  constructor(readonly subject: Subject, topics: readonly Topic[]) {
+    makeObservable(this, { _topics: observableRef, isLoading: computed, rows: computed });
+    this._topics = topics;
+    if (this._topics.length === 0) void this._fetchTopics();
+  }
+
+  private async _fetchTopics(): Promise<void> {
+    await this._topicsController.fetchTopics(this.subject.id);
+    runInAction(() => {
+      this._topics = this._topicsController.topics;
+    });
+  }
+
+  /** The loading row shows while the controller fetches and has nothing fetched, whatever the subject. */
+  get isLoading(): boolean {
+    return !this._topicsController.hasFetched && this._topicsController.isLoading;
+  }
+
+  /**
+   * The rows to draw. The controller's list holds the topics of the subject fetched last, which
+   * after a failed fetch (or a later fetch for another subject) is not this screen's: then none.
+   */
+  get rows(): readonly Topic[] {
+    if (this._topics !== this._topicsController.topics) return this._topics;
+    return this._topicsController.lastSubjectId === this.subject.id ? this._topics : [];
+  }
+
+  /** A topic with subtopics opens the next level (even over a topics screen); one without starts its quiz. */
+  openTopic(topic: Topic): void {
+    if (topic.subtopics.length > 0) {
+      openScreen(
+        { name: 'Topics', params: { topics: topic.subtopics, subject: this.subject, name: topic.name, parent: topic } },
+        { allowDuplicates: true },
+      );
+    } else {
+      openScreen({ name: 'Quiz', params: { topic, subjectId: this.subject.id } });
+    }
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { BlankApp } from './App';
+
+registerRootComponent(BlankApp);

@@ -1,0 +1,24 @@
+// One first call of JSON.parse and of decodeJson on a reply, in this fresh process:
+// `node decode_first_call.mjs topics|quiz parse-first|decode-first` prints {"parse":ms,"decode":ms}.
+import { performance } from 'node:perf_hooks';
+import { tsImport } from 'tsx/esm/api';
+import { serverReplies } from './replies.mjs';
+
+const [name, order] = process.argv.slice(2);
+const { decodeJson } = await tsImport('../../app/src/utils/json.ts', import.meta.url);
+const text = (await serverReplies())[name];
+
+const time = (decode) => {
+  const start = performance.now();
+  decode(text);
+  return performance.now() - start;
+};
+const figures = {};
+if (order === 'parse-first') {
+  figures.parse = time(JSON.parse);
+  figures.decode = time(decodeJson);
+} else {
+  figures.decode = time(decodeJson);
+  figures.parse = time(JSON.parse);
+}
+console.log(JSON.stringify(figures));

@@ -1,0 +1,239 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  context, demoQuestions, question, quizOf, quizPageHtml, startPageServer, templatePath, type PageServer, type QuizJson,
+} from '../support/quiz_page';
+
+// The quiz page alone, made from the template as the app makes it, with a QuizResult that records what is posted.
+let server: PageServer;
+test.beforeAll(async () => {
+  server = await startPageServer();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
+// Samples every frame until the page is ready: was any raw TeX visible, and was the loading state reached.
+const SAMPLE_FRAMES = `
+  window.__frames = { count: 0, raw: [] };
+  (function sample() {
+    if (document.body) {
+      window.__frames.count += 1;
+      var text = document.body.innerText;
+      if (/\\\\\\(|\\\\\\)|\\\\frac|\\\\text/.test(text)) window.__frames.raw.push(text.slice(0, 200));
+    }
+    if (performance.getEntriesByName('quiz-ready').length === 0) requestAnimationFrame(sample);
+  })();
+`;
+
+async function openQuiz(page: Page, quiz: QuizJson): Promise<void> {
+  await page.addInitScript(RECORD_POSTS);
+  await page.addInitScript(SAMPLE_FRAMES);
+  await page.goto(server.publish(await quizPageHtml(quiz)));
+  await expect(page.locator('#submit-bar')).toBeVisible();
+}
+
+const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+const option = (page: Page, questionNumber: number, letter: string) =>
+  page.locator(`#q${questionNumber} [role="radio"]`).nth('ABCDEFGH'.indexOf(letter));
+
+test('every expression is typeset before anything is shown, with assistive MathML and no raw TeX', async ({ page }) => {
+  const questions = demoQuestions(5);
+  const expressions = questions
+    .flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)])
+    .reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
+  await openQuiz(page, quizOf(questions));
+
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { count: number; raw: string[] } }).__frames);
+  expect(frames.count).toBeGreaterThan(0);
+  expect(frames.raw).toEqual([]);
+  await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressions);
+  await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressions);
+  expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
+  await expect(page.locator('#loading')).toHaveCount(0);
+  await expect(page.locator('#answered-count')).toHaveText('0 of 5 answered');
+  // No context menu: MathJax's menu component is not loaded.
+  await page.locator('mjx-container').first().click({ button: 'right' });
+  await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+});
+
+test('a template whose data placeholder was never filled shows a failure instead of a blank page', async ({ page }) => {
+  await page.goto(server.publish(await readFile(templatePath, 'utf8')));
+  await expect(page.getByRole('alert')).toHaveText('This quiz could not be read.');
+});
+
+test.describe('answering and submitting', () => {
+  const quiz = quizOf([
+    question('q-alpha', String.raw`Solve \(x^2 - 5x + 6 = 0\).`, [String.raw`\(x = 1\)`, String.raw`\(x = 2\) or \(x = 3\)`, 'none'], 1, {
+      explanation: String.raw`\(x^2 - 5x + 6 = (x - 2)(x - 3)\).`,
+    }),
+    question('q-beta', 'What is 2 + 2?', ['3', '4', '5'], 1, { explanation: 'Count on from two.' }),
+    question('q-gamma', String.raw`Evaluate \(\frac{6}{3}\).`, ['1', '2', '3'], 1),
+  ]);
+
+  test('posts {question id: option id} in the order of the questions, whatever the order of choosing', async ({ page }) => {
+    await openQuiz(page, quiz);
+    await option(page, 3, 'A').click();
+    await option(page, 1, 'B').click();
+    // By keyboard: the first option takes the focus, the arrow moves and chooses, as radios do.
+    await option(page, 2, 'A').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect(option(page, 2, 'B')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(page, 2, 'B')).toBeFocused();
+    await expect(option(page, 2, 'A')).toHaveAttribute('aria-checked', 'false');
+    // Changing one's mind replaces the choice.
+    await option(page, 3, 'C').click();
+    await option(page, 3, 'B').click();
+    await expect(page.locator('#answered-count')).toHaveText('3 of 3 answered');
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await posted(page)).toEqual(['{"q-alpha":"q-alpha-b","q-beta":"q-beta-b","q-gamma":"q-gamma-b"}']);
+    await expect(page.locator('#score')).toHaveText('3 / 3');
+  });
+
+  test('marks right and wrong with a sign besides colour, shows explanations, the score and the time the app writes', async ({ page }) => {
+    await openQuiz(page, quiz);
+    await option(page, 1, 'B').click();
+    await option(page, 2, 'C').click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('button', { name: 'Submit anyway' })).toBeVisible();
+    await expect(page.locator('#answered-count')).toHaveText('1 question not answered');
+    await page.getByRole('button', { name: 'Submit anyway' }).click();
+    expect(await posted(page)).toEqual(['{"q-alpha":"q-alpha-b","q-beta":"q-beta-c"}']);
+
+    // What the app runs once the result has arrived.
+    await page.evaluate('document.getElementById("quiz-time").innerText = "01:23"');
+    await expect(page.locator('#quiz-time')).toHaveText('01:23');
+    await expect(page.locator('#score')).toHaveText('1 / 3');
+    await expect(page.locator('#q1 .verdict')).toHaveText('Correct');
+    await expect(page.locator('#q2 .verdict')).toHaveText('Incorrect');
+    await expect(page.locator('#q3 .verdict')).toHaveText('Not answered');
+    await expect(option(page, 2, 'C').locator('.option-note')).toHaveText('Your answer · incorrect');
+    await expect(option(page, 2, 'C').locator('.mark-cross')).toBeVisible();
+    await expect(option(page, 2, 'B').locator('.option-note')).toHaveText('Correct answer');
+    await expect(option(page, 2, 'B').locator('.mark-check')).toBeVisible();
+    await expect(option(page, 1, 'B').locator('.option-note')).toHaveText('Your answer · correct');
+    await expect(page.locator('#q1 .explanation')).toBeVisible();
+    await expect(page.locator('#q1 .explanation mjx-container')).toHaveCount(1);
+    await expect(page.locator('#q2 .explanation')).toContainText('Count on from two.');
+    await expect(page.locator('#q3 .explanation')).toHaveCount(0);
+
+    // Locked: a late tap changes nothing and nothing is posted again.
+    await expect(option(page, 2, 'B')).toHaveAttribute('aria-disabled', 'true');
+    await option(page, 2, 'B').click({ force: true });
+    await expect(option(page, 2, 'C')).toHaveAttribute('aria-checked', 'true');
+    expect(await posted(page)).toHaveLength(1);
+  });
+
+  test('"Keep answering" leads back to the first unanswered question without posting', async ({ page }) => {
+    await openQuiz(page, quiz);
+    await option(page, 1, 'A').click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Keep answering' }).click();
+    await expect(option(page, 2, 'A')).toBeFocused();
+    await expect(page.locator('#answered-count')).toHaveText('1 of 3 answered');
+    expect(await posted(page)).toEqual([]);
+  });
+});
+
+test('a context passage stands above all the questions that belong to it, and numbering follows the page', async ({ page }) => {
+  const quiz = quizOf([
+    context('ctx', String.raw`A car accelerates from rest to \(20\,\text{m/s}\) in \(5\,\text{s}\).`),
+    question('first', 'What is its acceleration?', ['4', '5'], 0, { parent_id: 'ctx' }),
+    question('alone', 'An unrelated question', ['yes', 'no'], 0),
+    question('second', 'How far does it go?', ['50 m', '100 m'], 0, { parent_id: 'ctx' }),
+  ]);
+  await openQuiz(page, quiz);
+  const group = page.locator('.context-group');
+  await expect(group.locator('.context-label')).toHaveText('Read this, then answer questions 1–2');
+  await expect(group.locator('.question .question-text')).toHaveText(['What is its acceleration?', 'How far does it go?']);
+  await expect(page.locator('.question-number')).toHaveText(['Question 1 of 3', 'Question 2 of 3', 'Question 3 of 3']);
+  await expect(page.locator('#q3 .question-text')).toHaveText('An unrelated question');
+  await page.screenshot({ path: 'artifacts/quiz-page-context.png' });
+  for (const n of [1, 2, 3]) await option(page, n, 'A').click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  expect(await posted(page)).toEqual(['{"first":"first-a","second":"second-a","alone":"alone-a"}']);
+});
+
+test('hostile texts and style rules run no script; formatting in the texts survives', async ({ page }) => {
+  const attacks = [
+    '</script><script>window.__pwned = "script"</script>',
+    '<img src="x" onerror="window.__pwned = \'img\'">',
+    '<svg onload="window.__pwned = \'svg\'"></svg><iframe srcdoc="<script>parent.__pwned = 1</script>"></iframe>',
+    '<a href="javascript:window.__pwned = \'link\'" id="quiz-time">tap</a><b onclick="window.__pwned = \'click\'">bold</b>',
+    '<style>body { display: none }</style><p style="position:fixed;inset:0">covered</p>',
+  ];
+  const quiz = quizOf(
+    [
+      ...attacks.map((text, index) => question(`h${index}`, `Q ${text} \\(x^2 < y\\)`, [text, 'safe'], 1, { explanation: text })),
+      // No markup here: a comparison inside TeX stays TeX.
+      question('plain', String.raw`Is \(a<b\) when \(b>a\)?`, ['yes', 'no'], 0),
+    ],
+    '</style><script>window.__pwned = "style"</script><style>',
+  );
+  await openQuiz(page, quiz);
+  await page.locator('#q4 .question-text b').click();
+  await page.locator('#q4 .question-text').getByText('tap').click();
+  for (let n = 1; n <= attacks.length + 1; n++) await option(page, n, 'A').click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  await expect(page.locator('#questions script, #questions img, #questions iframe, #questions svg:not(.icon), #questions a, #questions style')).toHaveCount(0);
+  await expect(page.locator('#questions [onclick], #questions [onerror], #questions [id="quiz-time"], #questions [style]:not(mjx-container, mjx-container *)')).toHaveCount(0);
+  await expect(page.locator('#q4 .question-text b')).toHaveText('bold');
+  await expect(page.locator('#q5 .question-text p')).toHaveText('covered');
+  await expect(page.locator('#questions .question-text mjx-container')).toHaveCount(attacks.length + 2);
+  await expect(page.locator('#q6 .question-text')).toHaveText(/^Is .+ when .+\?$/);
+  await expect(page.locator('body')).toBeVisible();
+  expect(await posted(page)).toHaveLength(1);
+});
+
+test.describe('layout', () => {
+  const quiz = quizOf(demoQuestions(5));
+
+  async function expectReadable(page: Page): Promise<void> {
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    const heights = await page.locator('[role="radio"]').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height));
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+  }
+
+  test('light and dark, before and after submit', async ({ page }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await openQuiz(page, quiz);
+      await option(page, 1, 'B').click();
+      await option(page, 2, 'C').click();
+      await page.screenshot({ path: `artifacts/quiz-page-before-${colorScheme}.png` });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.screenshot({ path: `artifacts/quiz-page-confirm-${colorScheme}.png` });
+      await page.getByRole('button', { name: 'Submit anyway' }).click();
+      await page.evaluate('document.getElementById("quiz-time").innerText = "01:23"');
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+      await page.screenshot({ path: `artifacts/quiz-page-after-${colorScheme}.png` });
+      // The whole review at once: a window as tall as the page, since cards out of sight are not drawn.
+      const viewport = page.viewportSize()!;
+      await page.setViewportSize({ width: viewport.width, height: await page.evaluate(() => document.documentElement.scrollHeight) });
+      await page.screenshot({ path: `artifacts/quiz-page-after-${colorScheme}-full.png` });
+      await page.setViewportSize(viewport);
+    }
+  });
+
+  test('readable at 320 px wide', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openQuiz(page, quizOf(demoQuestions(8)));
+    await expectReadable(page);
+    await page.screenshot({ path: 'artifacts/quiz-page-320.png' });
+  });
+
+  test('readable at 200 % text size', async ({ page }) => {
+    await page.addInitScript('document.addEventListener("DOMContentLoaded", function () { document.documentElement.style.fontSize = "200%"; });');
+    await openQuiz(page, quiz);
+    await expectReadable(page);
+    const textSize = await page.locator('.question-text').first().evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+    expect(textSize).toBeGreaterThanOrEqual(32);
+    await page.screenshot({ path: 'artifacts/quiz-page-200-percent.png' });
+  });
+});

@@ -56,6 +56,30 @@ test('settings opens from the bar; an edited profile shows its new name in the h
   await expect(page.getByTestId('home.screen')).toBeVisible();
 });
 
+test('the header shrinks to a bar and leaves as the list scrolls, and floats back as soon as it scrolls back', async ({ page }) => {
+  await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
+  await openSettings(page);
+  // A short window, so that the list can scroll well past the header.
+  await page.setViewportSize({ width: 412, height: 260 });
+  const header = page.getByTestId('settings.header').filter({ visible: true });
+  const box = async () => (await header.boundingBox())!;
+  const bottom = async () => {
+    const { y, height } = await box();
+    return y + height;
+  };
+  expect((await box()).height).toBe(200);
+
+  await page.mouse.move(200, 230);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(async () => (await box()).height).toBe(100);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(bottom).toBeLessThanOrEqual(0);
+
+  // The list is still far from its top, yet the header comes back at once.
+  await page.mouse.wheel(0, -60);
+  await expect.poll(bottom).toBe(60);
+});
+
 test('sign-out asks first: "Cancel" and a tap outside keep the student signed in, "Yes, Logout" ends the sign-in', async ({ page }) => {
   const email = await signUpStudent(page, [{ search: 'phy', name: 'Physics' }]);
   await openSettings(page);

@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { analyticsEvents } from '../support/app';
+import { analyticsEvents, pickSubjects } from '../support/app';
 import { screenshotBothSchemes } from '../support/screenshots';
 import { signUpStudent } from '../support/student';
 import { currentBuildFeed, demoFeed, writeFeed } from '../support/update_feed';
+
+/** A landscape in a few shapes, standing in for a Google profile photo. */
+const photo =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200">' +
+      '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F6A45C"/><stop offset="1" stop-color="#F7D9A8"/></linearGradient></defs>' +
+      '<rect width="400" height="200" fill="url(#sky)"/><circle cx="300" cy="70" r="30" fill="#FFF3C4"/>' +
+      '<path d="M0 200 L120 90 L200 160 L280 100 L400 200 Z" fill="#4B6A88"/></svg>',
+  );
 
 const settingsScreen = (page: Page) => page.getByTestId('settings.screen').filter({ visible: true });
 const snackBar = (page: Page) => page.getByTestId('snack_bar');
@@ -54,6 +64,26 @@ test('settings opens from the bar; an edited profile shows its new name in the h
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await signIn(page, email);
   await expect(page.getByTestId('home.screen')).toBeVisible();
+});
+
+test('a Google account with a photo shows the photo in the header instead of the initials', async ({ page }) => {
+  page.on('dialog', (dialog) => void dialog.accept(`${Date.now()}.lin@example.com`));
+  await page.goto('/');
+  await page.getByTestId('login.google').click();
+  await page.getByTestId('setup.level.level-senior').click();
+  await pickSubjects(page, [{ search: 'phy', name: 'Physics' }]);
+  await page.getByTestId('setup.submit').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  // The browser build's stand-in for Firebase keeps its user in localStorage; give it the picture a Google account has.
+  await page.evaluate((photoURL) => {
+    const user = JSON.parse(localStorage.getItem('quillon.firebaseUser')!) as object;
+    localStorage.setItem('quillon.firebaseUser', JSON.stringify({ ...user, photoURL }));
+  }, photo);
+
+  await openSettings(page);
+  await expect(page.getByTestId('settings.photo').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('settings.avatar').filter({ visible: true })).toHaveCount(0);
+  await screenshotBothSchemes(page, 'settings-google-photo');
 });
 
 test('the header shrinks to a bar and leaves as the list scrolls, and floats back as soon as it scrolls back', async ({ page }) => {

@@ -15,7 +15,6 @@ import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dia
 import { snackBars } from '../../components/snack_bar';
 import { useScreenState } from '../../components/use_screen_state';
 
-
 export class _SettingsScreenState {
   readonly auth = find(AuthController);
   isLogoutDialogOpen = false;
@@ -25,6 +24,7 @@ export class _SettingsScreenState {
     void platform().analytics.logEvent('settings_screen');
   }
 
+  /** Read at every build, so that the names saved on the profile screen show here on the way back. */
   get user(): User {
     return find(AppController).user;
   }
@@ -76,7 +76,7 @@ const SHRINK = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 export const SettingsScreen = observer(function SettingsScreen() {
   const state = useScreenState(() => new _SettingsScreenState());
   const scrollY = useRef(new Animated.Value(0)).current;
-  // Floating: the header follows the last change of direction, so it comes back as soon as the list moves down.
+  // Floating: the header follows the scroll since its last change of direction, so it comes back as soon as the student scrolls up.
   const offset = useRef(Animated.diffClamp(scrollY, 0, EXPANDED_HEIGHT)).current;
   const user = state.user;
   const theme = useTheme();

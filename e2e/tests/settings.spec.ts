@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { analyticsEvents, pickSubjects } from '../support/app';
+import { analyticsEvents, crashReports, pickSubjects } from '../support/app';
 import { screenshotBothSchemes } from '../support/screenshots';
 import { signUpStudent } from '../support/student';
 import { currentBuildFeed, demoFeed, writeFeed } from '../support/update_feed';
@@ -155,6 +155,15 @@ test('a deleted account is gone: the student is back on the login screen and can
   await expect(snackBar(page)).toHaveText('Account deleted successfully');
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await screenshotBothSchemes(page, 'login-after-deletion');
+
+  // Nothing of the deleted account's sign-in is left: a restart does not try it, and no failed sign-out shows.
+  await page.reload();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  expect(await crashReports(page)).toEqual([]);
+  await page.getByTestId('login.create_account').click();
+  await expect(page.getByTestId('signup.level.level-senior')).toBeVisible();
+  await expect(page.getByTestId('signup.error')).toHaveCount(0);
+  await page.goto('/');
 
   const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
   await signIn(page, email);

@@ -36,6 +36,7 @@ export default tseslint.config(
           { name: '@react-native-firebase/analytics', message: 'Use platform().analytics.' },
           { name: '@react-native-google-signin/google-signin', message: 'Use platform().googleSignIn.' },
           { name: '@sentry/react-native', message: 'Use platform().crashReporting.' },
+          { name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons': the package root bundles every set's glyph map." },
         ],
       }],
     },

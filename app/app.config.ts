@@ -1,4 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+/**
+ * The app is laid out left to right in every language. The prebuild template declares
+ * `android:supportsRtl="true"`; without it Android and React Native never mirror the layout.
+ */
+export const withLeftToRightOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults).$['android:supportsRtl'] = 'false';
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Quillon',
@@ -32,4 +43,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withLeftToRightOnly(config);

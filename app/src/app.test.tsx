@@ -1,3 +1,5 @@
+import type * as ReactNative from 'react-native';
+
 import { AppController } from './controllers/app_controller';
 import { AuthController } from './controllers/auth_controller';
 import { ExamsController } from './controllers/exams_controller';
@@ -38,4 +40,15 @@ test('the controllers are registered in order: App, Auth, Quiz, Topics, Exams', 
   expect(calls.every((call) => call !== undefined)).toBe(true);
   expect(calls).toEqual([...calls].sort((a, b) => a! - b!));
   expect(find(QuizController)).toBeInstanceOf(QuizController);
+});
+
+test('loading the root turns right-to-left layout off before anything is built', () => {
+  jest.isolateModules(() => {
+    const { I18nManager } = jest.requireActual<typeof ReactNative>('react-native');
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    jest.requireActual('./app');
+    expect(allow).toHaveBeenCalledWith(false);
+    expect(force).toHaveBeenCalledWith(false);
+  });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useColorScheme } from 'react-native';
+import { View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController } from './controllers/app_controller';
@@ -9,16 +9,20 @@ import { AuthController } from './controllers/auth_controller';
 import { ExamsController } from './controllers/exams_controller';
 import { QuizController } from './controllers/quiz_controller';
 import { TopicsController } from './controllers/topics_controller';
+import { forceLeftToRight, leftToRight } from './left_to_right';
 import { navigationRef, onNavigationReady, type RootParamList } from './navigation';
 import { platform } from './platform';
 import { put } from './registry';
 import { guardScreen } from './ui/components/error_boundary';
+import { OutsideTapArea } from './ui/components/outside_taps';
 import { SnackBarHost } from './ui/components/snack_bar';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
 import { useScreenState } from './ui/components/use_screen_state';
 import { routeTable } from './routes';
 
 export const APP_TITLE = 'Quillon';
+
+forceLeftToRight();
 
 /** The root's state: the registered controllers and the app-open listener. */
 export class _QuillonAppState {
@@ -48,25 +52,33 @@ export function QuillonApp() {
   const isDark = useColorScheme() === 'dark';
   const theme = isDark ? AppTheme.dark : AppTheme.light;
   return (
-    <SafeAreaProvider>
-      <PaperProvider
-        theme={theme}
-        settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
-      >
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationThemeOf(theme, isDark)}
-          onReady={onNavigationReady}
-          documentTitle={{ formatter: () => APP_TITLE }}
+    <View style={leftToRight}>
+      <SafeAreaProvider>
+        <PaperProvider
+          theme={theme}
+          settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: APP_TITLE }} screenLayout={guardScreen}>
-            {routeTable.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+          <OutsideTapArea>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeOf(theme, isDark)}
+              onReady={onNavigationReady}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+                screenLayout={guardScreen}
+              >
+                {routeTable.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OutsideTapArea>
+          <SnackBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </View>
   );
 }

@@ -3,6 +3,12 @@ import { expect, type Page } from '@playwright/test';
 /** An address no earlier run has used: every test signs up its own student. */
 export const uniqueEmail = (label: string) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 
+/** Closes the open dropdown panel with a tap on the screen outside it (its top-left corner). */
+export async function closeDropdown(page: Page): Promise<void> {
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('dropdown.panel')).toHaveCount(0);
+}
+
 /** Picks subjects through the dropdown's search, then closes the panel with a tap outside. */
 export async function pickSubjects(page: Page, subjects: { search: string; name: string }[]): Promise<void> {
   await page.getByTestId('dropdown.field').click();
@@ -10,8 +16,7 @@ export async function pickSubjects(page: Page, subjects: { search: string; name:
     await page.getByTestId('dropdown.search').fill(search);
     await page.getByTestId(`dropdown.item.${name}`).click();
   }
-  await page.getByTestId('dropdown.outside').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByTestId('dropdown.panel')).toHaveCount(0);
+  await closeDropdown(page);
 }
 
 /** Signs out as a student does, from the home screen: Settings in the bar, "Logout", "Yes, Logout". */

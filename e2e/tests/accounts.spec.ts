@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { analyticsEvents, crashReports, pickSubjects, signOut, uniqueEmail } from '../support/app';
+import { analyticsEvents, closeDropdown, crashReports, pickSubjects, signOut, uniqueEmail } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
 
 test('a new student signs up, is restored after a reload, and signs in again by hand', async ({ page }) => {
@@ -9,6 +10,7 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await expect(page.getByTestId('signup.screen')).toBeVisible();
   await page.getByTestId('signup.level.level-senior').waitFor();
   await screenshotBothSchemes(page, 'signup-empty');
+  await expectAccessible(page, 'sign-up');
 
   await page.getByTestId('signup.first_name.input').fill('Ann');
   await page.getByTestId('signup.last_name.input').fill('Lee');
@@ -20,10 +22,21 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await page.getByTestId('dropdown.search').fill('m');
   await expect(page.getByTestId('dropdown.item.Physics')).toHaveCount(0);
   await screenshotBothSchemes(page, 'signup-dropdown-open');
-  await page.getByTestId('dropdown.outside').click({ position: { x: 5, y: 5 } });
+  await expectAccessible(page, 'sign-up with the dropdown open');
+  await closeDropdown(page);
   await pickSubjects(page, [{ search: 'PHY', name: 'Physics' }, { search: 'math', name: 'Mathematics' }]);
   await expect(page.getByText('2 item(s) selected')).toBeVisible();
   await screenshotBothSchemes(page, 'signup-filled');
+  await expectAccessible(page, 'sign-up with subjects chosen');
+  // With the panel open axe sees only the panel (the floating layer hides what is under it), and
+  // only its rows inside the window: search so that the row to check comes first.
+  await page.getByTestId('dropdown.field').click();
+  await page.getByTestId('dropdown.search').fill('phy');
+  await expectAccessible(page, 'sign-up with the dropdown open on a chosen subject');
+  await page.getByTestId('dropdown.search').fill('zzz');
+  await expect(page.getByText('No items found')).toBeVisible();
+  await expectAccessible(page, 'sign-up with the dropdown finding nothing');
+  await closeDropdown(page);
 
   await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
@@ -51,6 +64,7 @@ test('the sign-up form explains what is missing, and the backend refuses a used 
   await expect(page.getByText('First name is required')).toBeVisible();
   await expect(page.getByText('Email is required')).toBeVisible();
   await screenshotBothSchemes(page, 'signup-invalid');
+  await expectAccessible(page, 'sign-up with its messages');
 
   const email = uniqueEmail('dup');
   const fill = async () => {
@@ -78,14 +92,17 @@ test('the sign-up form explains what is missing, and the backend refuses a used 
   await pickSubjects(page, [{ search: 'science', name: 'Basic Science' }]);
   await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('signup.error')).toHaveText('Email already in use');
+  await expectAccessible(page, "sign-up with the backend's refusal");
 });
 
 test('the login screen validates on press, and a wrong password keeps the student there', async ({ page }) => {
   await page.goto('/');
   await screenshotBothSchemes(page, 'login');
+  await expectAccessible(page, 'login');
   await page.getByTestId('login.submit').click();
   await expect(page.getByText('Email is required')).toBeVisible();
   await expect(page.getByText('Password is required')).toBeVisible();
+  await expectAccessible(page, 'login with its messages');
   await page.getByTestId('login.email.input').fill('nobody@example.com');
   await page.getByTestId('login.password.input').fill('wrong-password');
   const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
@@ -99,6 +116,7 @@ test('a password reset request shows the server answer', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login.forgot').click();
   await expect(page.getByTestId('forgot.screen')).toBeVisible();
+  await expectAccessible(page, 'forgot password');
   await page.getByTestId('forgot.submit').click();
   await expect(page.getByText('Email is required')).toBeVisible();
   await page.getByTestId('forgot.email.input').fill('someone@example.com');
@@ -108,6 +126,7 @@ test('a password reset request shows the server answer', async ({ page }) => {
   );
   await expect(page.getByTestId('forgot.submit')).toHaveCount(0);
   await screenshotBothSchemes(page, 'forgot-password');
+  await expectAccessible(page, "forgot password with the backend's answer");
 });
 
 test('a new Google user completes the account and reaches home; the next Google sign-in goes straight home', async ({ page }) => {
@@ -118,10 +137,12 @@ test('a new Google user completes the account and reaches home; the next Google 
   await expect(page.getByTestId('setup.screen')).toBeVisible();
   await page.getByTestId('setup.level.level-senior').waitFor();
   await screenshotBothSchemes(page, 'account-setup');
+  await expectAccessible(page, 'account setup');
   await page.getByTestId('setup.submit').click();
   await expect(page.getByTestId('setup.error')).toHaveText('Please select an education level');
   await page.getByTestId('setup.level.level-senior').click();
   await pickSubjects(page, [{ search: 'chem', name: 'Chemistry' }]);
+  await expectAccessible(page, 'account setup with a level and a subject chosen');
   await page.getByTestId('setup.submit').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 

@@ -14,16 +14,20 @@ test.afterAll(async () => {
 });
 
 const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
-// Samples every frame until the page is ready: was any raw TeX visible, and was the loading state reached.
+// Samples every frame until the content shows: was any raw TeX visible, and had the fonts loaded when it showed.
 const SAMPLE_FRAMES = `
-  window.__frames = { count: 0, raw: [] };
+  window.__frames = { count: 0, raw: [], fontsWhenShown: null };
   (function sample() {
     if (document.body) {
       window.__frames.count += 1;
       var text = document.body.innerText;
       if (/\\\\\\(|\\\\\\)|\\\\frac|\\\\text/.test(text)) window.__frames.raw.push(text.slice(0, 200));
+      if (!document.body.classList.contains('is-loading')) {
+        window.__frames.fontsWhenShown = document.fonts.status;
+        return;
+      }
     }
-    if (performance.getEntriesByName('quiz-ready').length === 0) requestAnimationFrame(sample);
+    requestAnimationFrame(sample);
   })();
 `;
 
@@ -45,9 +49,12 @@ test('every expression is typeset before anything is shown, with assistive MathM
     .reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
   await openQuiz(page, quizOf(questions));
 
-  const frames = await page.evaluate(() => (window as unknown as { __frames: { count: number; raw: string[] } }).__frames);
-  expect(frames.count).toBeGreaterThan(0);
+  type Frames = { count: number; raw: string[]; fontsWhenShown: string | null };
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames.fontsWhenShown)).toBe('loaded');
+  const frames = await page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
+  expect(frames.count).toBeGreaterThan(1);
   expect(frames.raw).toEqual([]);
+  expect(await page.evaluate(() => document.fonts.check('16px MJXTEX'))).toBe(true);
   await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressions);
   await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressions);
   expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
@@ -56,6 +63,19 @@ test('every expression is typeset before anything is shown, with assistive MathM
   // No context menu: MathJax's menu component is not loaded.
   await page.locator('mjx-container').first().click({ button: 'right' });
   await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+});
+
+test('macros of TeX packages the page does not start with are loaded from the bundled MathJax', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await openQuiz(page, quizOf([question('chem', String.raw`Balance \(\ce{H2 + O2 -> H2O}\) and \(\cancel{x}\).`, ['ok'], 0)]));
+  await expect(page.locator('mjx-container')).toHaveCount(2);
+  await expect(page.locator('mjx-merror, [data-mjx-error]')).toHaveCount(0);
+  expect(requests).toEqual(expect.arrayContaining(['/assets/mathjax/input/tex/extensions/mhchem.js', '/assets/mathjax/input/tex/extensions/cancel.js']));
+  expect(requests.filter((path) => !path.startsWith('/assets/'))).toEqual([]);
+  // What the page's one MathJax file holds is never fetched again.
+  const mathjax = requests.filter((path) => path.startsWith('/assets/mathjax/'));
+  expect(mathjax.filter((path) => !/^\/assets\/mathjax\/(quiz-mathjax\.js|input\/tex\/extensions\/|output\/chtml\/fonts\/woff-v2\/)/.test(path))).toEqual([]);
 });
 
 test('a template whose data placeholder was never filled shows a failure instead of a blank page', async ({ page }) => {

@@ -18,7 +18,6 @@
   var submitted = false;
 
   window.MathJax = {
-    loader: { load: ['input/tex', 'output/chtml', 'a11y/assistive-mml'] },
     tex: {
       inlineMath: [['\\(', '\\)']],
       displayMath: [['\\[', '\\]'], ['$$', '$$']],
@@ -42,7 +41,12 @@
         window.MathJax.startup.defaultReady();
         window.MathJax.startup.promise
           .then(function () { return window.MathJax.typesetPromise([$('quiz')]); })
-          .then(function () { return document.fonts ? document.fonts.ready : undefined; })
+          .then(function () {
+            // Laid out now, still unseen, so the fonts of the typeset maths load before anything shows.
+            document.body.classList.add('is-typeset');
+            void document.body.offsetHeight;
+            return document.fonts ? document.fonts.ready : undefined;
+          })
           .then(reveal, function (error) {
             console.error(error);
             failed('The maths could not be displayed.');

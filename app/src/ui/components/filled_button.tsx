@@ -3,23 +3,35 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { captionOn, useAppTheme } from './theme';
+
+/** Text on a filled button: white where it reads on the fill, the theme's colour on primary where it does not. */
+export function useCaptionColour(fill?: string): string {
+  const { colors } = useAppTheme();
+  return captionOn(fill ?? colors.primary, colors.onPrimary);
+}
+
 export interface CustomFilledButtonProps {
   onPress: () => void;
-  /** Shown in white bold text; wins over `content` when both are given. */
+  /** Shown in bold, white where white reads on the fill; wins over `content` when both are given. */
   caption?: string;
   content?: ReactNode;
+  /** The fill; the theme's primary colour when not given. */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** The primary action button of the account forms, filled in the theme's primary colour. */
-export function CustomFilledButton({ onPress, caption, content, style, testID }: CustomFilledButtonProps) {
+/** The primary action button of the account forms. */
+export function CustomFilledButton({ onPress, caption, content, fill, style, testID }: CustomFilledButtonProps) {
+  const captionColour = useCaptionColour(fill);
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      buttonColor={fill}
       style={style}
-      labelStyle={caption === undefined ? undefined : styles.caption}
+      labelStyle={caption === undefined ? undefined : [styles.caption, { color: captionColour }]}
       testID={testID}
     >
       {caption ?? content}
@@ -28,5 +40,5 @@ export function CustomFilledButton({ onPress, caption, content, style, testID }:
 }
 
 const styles = StyleSheet.create({
-  caption: { color: 'white', fontWeight: 'bold' },
+  caption: { fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { passwordConfirmationValidator, signInEmailValidator, signInPasswordVali
 import { CustomFilledButton } from './filled_button';
 import { Form, FormHandle, FormTextField, TextController } from './form';
 import { CustomInputField } from './input_field';
+import { AppTheme, contrastRatio } from './theme';
 import { useScreenState } from './use_screen_state';
 
 function LoginLikeForm({ form, email, password, showPassword = true }: {
@@ -19,9 +20,9 @@ function LoginLikeForm({ form, email, password, showPassword = true }: {
   return (
     <PaperProvider>
       <Form handle={form}>
-        <FormTextField controller={email} validator={signInEmailValidator} testID="form.email" />
+        <FormTextField controller={email} kind="email" validator={signInEmailValidator} testID="form.email" />
         {showPassword && (
-          <FormTextField controller={password} validator={signInPasswordValidator} testID="form.password" />
+          <FormTextField controller={password} kind="password" validator={signInPasswordValidator} testID="form.password" />
         )}
       </Form>
     </PaperProvider>
@@ -97,7 +98,7 @@ describe('FormHandle with FormTextField', () => {
     const Field = ({ validator }: { validator: Validator }) => (
       <PaperProvider>
         <Form handle={form}>
-          <FormTextField controller={controller} validator={validator} testID="field" />
+          <FormTextField controller={controller} kind="text" validator={validator} testID="field" />
         </Form>
       </PaperProvider>
     );
@@ -114,9 +115,10 @@ describe('FormHandle with FormTextField', () => {
     render(
       <PaperProvider>
         <Form handle={form}>
-          <FormTextField controller={password} secureTextEntry testID="password" />
+          <FormTextField controller={password} kind="new-password" secureTextEntry testID="password" />
           <FormTextField
             controller={confirmation}
+            kind="new-password"
             secureTextEntry
             validator={passwordConfirmationValidator(password)}
             testID="confirmation"
@@ -136,7 +138,7 @@ describe('FormHandle with FormTextField', () => {
   test('a disabled field does not accept input', () => {
     render(
       <PaperProvider>
-        <FormTextField controller={new TextController()} enabled={false} testID="field" />
+        <FormTextField controller={new TextController()} kind="text" enabled={false} testID="field" />
       </PaperProvider>,
     );
     expect(screen.getByTestId('field')).toHaveProp('editable', false);
@@ -160,7 +162,7 @@ describe('CustomInputField', () => {
             controller={controller}
             hint="Enter your email"
             label="Email"
-            keyboardType="email-address"
+            kind="email"
             validator={signInEmailValidator}
             testID="reset.email"
           />
@@ -168,10 +170,40 @@ describe('CustomInputField', () => {
       </PaperProvider>,
     );
     expect(screen.getByText('Email')).toHaveStyle({ fontWeight: 'bold' });
-    const input = screen.getByPlaceholderText('Enter your email');
-    expect(input).toHaveProp('keyboardType', 'email-address');
+    expect(screen.getByLabelText('Email')).toBe(screen.getByPlaceholderText('Enter your email'));
     validateIn(form);
     expect(screen.getByTestId('reset.email.error')).toHaveTextContent('Email is required');
+  });
+});
+
+describe('field kinds', () => {
+  // What the keyboard may do to the text and what autofill offers, as the native input gets them.
+  test.each([
+    ['email', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }],
+    ['password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password' }],
+    ['new-password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password' }],
+    ['given-name', { autoCapitalize: 'words', autoCorrect: false, autoComplete: 'given-name' }],
+    ['family-name', { autoCapitalize: 'words', autoCorrect: false, autoComplete: 'family-name' }],
+  ] as const)('a %s field', (kind, expected) => {
+    render(
+      <PaperProvider>
+        <CustomInputField controller={new TextController()} hint="hint" label="Label" kind={kind} />
+      </PaperProvider>,
+    );
+    const input = screen.getByLabelText('Label');
+    for (const [prop, value] of Object.entries(expected)) expect(input).toHaveProp(prop, value);
+    if (!('keyboardType' in expected)) expect(input.props.keyboardType ?? 'default').toBe('default');
+  });
+
+  test('free text keeps what the keyboard offers by default', () => {
+    render(
+      <PaperProvider>
+        <CustomInputField controller={new TextController()} hint="hint" label="Label" kind="text" />
+      </PaperProvider>,
+    );
+    const input = screen.getByLabelText('Label');
+    expect(input.props.autoCapitalize).toBeUndefined();
+    expect(input.props.autoCorrect).toBeUndefined();
   });
 });
 
@@ -182,7 +214,7 @@ describe('CustomFilledButton', () => {
   ])('with %s shows the right one', (_case, caption, contentText, shown, hidden) => {
     const onPress = jest.fn();
     render(
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
         <CustomFilledButton
           onPress={onPress}
           caption={caption}
@@ -197,13 +229,18 @@ describe('CustomFilledButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('draws its caption in white bold', () => {
+  // White on the light primary; on the pale dark primary white is 1.6:1, so the dark text on primary instead.
+  test.each([
+    ['light', '#FFFFFF'],
+    ['dark', AppTheme.dark.colors.onPrimary],
+  ] as const)('draws its caption in bold, in a colour that reads on the %s primary', (mode, colour) => {
     render(
-      <PaperProvider>
+      <PaperProvider theme={AppTheme[mode]}>
         <CustomFilledButton onPress={() => undefined} caption="Sign In" />
       </PaperProvider>,
     );
-    expect(screen.getByText('Sign In')).toHaveStyle({ color: 'white', fontWeight: 'bold' });
+    expect(screen.getByText('Sign In')).toHaveStyle({ color: colour, fontWeight: 'bold' });
+    expect(contrastRatio(colour, AppTheme[mode].colors.primary)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

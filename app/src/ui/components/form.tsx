@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { TextSource, Validator } from '../../utils/validators';
@@ -56,10 +56,38 @@ export function Form({ handle, children }: { handle: FormHandle; children: React
   return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
 }
 
+/**
+ * What a field holds. It chooses the keyboard, whether the keyboard may change what is typed
+ * (capitals, corrections) and what password managers and autofill offer for it.
+ */
+export type FieldKind = 'email' | 'password' | 'new-password' | 'given-name' | 'family-name' | 'text';
+
+type KindProps = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'autoComplete' | 'textContentType'
+>;
+
+/** Addresses and passwords reach the backend exactly as typed; names keep their capitals but no corrections. */
+const untouched = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+const personName = { autoCapitalize: 'words', autoCorrect: false, spellCheck: false } as const;
+
+export const fieldKindProps: Record<FieldKind, KindProps> = {
+  email: { ...untouched, keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
+  // The web's name for the sign-in's password; React Native hands Android its password hint for it.
+  password: { ...untouched, autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { ...untouched, autoComplete: 'new-password', textContentType: 'newPassword' },
+  'given-name': { ...personName, autoComplete: 'given-name', textContentType: 'givenName' },
+  'family-name': { ...personName, autoComplete: 'family-name', textContentType: 'familyName' },
+  text: {},
+};
+
 export interface FormTextFieldProps {
   controller: TextController;
+  /** Required, so that no field keeps the keyboard's defaults by accident. */
+  kind: FieldKind;
   placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** The name read out for the field; the visible label above it. */
+  accessibilityLabel?: string;
   secureTextEntry?: boolean;
   enabled?: boolean;
   validator?: Validator;
@@ -72,8 +100,9 @@ export interface FormTextFieldProps {
 /** A single-line text field bound to a controller; its validator runs when the form validates. */
 export const FormTextField = observer(function FormTextField({
   controller,
+  kind,
   placeholder,
-  keyboardType,
+  accessibilityLabel,
   secureTextEntry = false,
   enabled = true,
   validator,
@@ -98,8 +127,9 @@ export const FormTextField = observer(function FormTextField({
         mode="outlined"
         value={controller.text}
         onChangeText={(text: string) => controller.setText(text)}
+        {...fieldKindProps[kind]}
         placeholder={placeholder}
-        keyboardType={keyboardType}
+        accessibilityLabel={accessibilityLabel}
         secureTextEntry={secureTextEntry}
         disabled={!enabled}
         error={message !== undefined}

@@ -1,16 +1,16 @@
-import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Validator } from '../../utils/validators';
-import type { TextController } from './form';
+import type { FieldKind, TextController } from './form';
 import { FormTextField } from './form';
 
 export interface CustomInputFieldProps {
   controller: TextController;
   hint: string;
   label: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** Sets the keyboard, autofill and what the keyboard may change (see `FieldKind`). */
+  kind: FieldKind;
   enabled?: boolean;
   validator?: Validator;
   testID?: string;
@@ -21,7 +21,7 @@ export function CustomInputField({
   controller,
   hint,
   label,
-  keyboardType,
+  kind,
   enabled = true,
   validator,
   testID,
@@ -31,8 +31,9 @@ export function CustomInputField({
       <Text style={styles.label}>{label}</Text>
       <FormTextField
         controller={controller}
+        kind={kind}
         placeholder={hint}
-        keyboardType={keyboardType}
+        accessibilityLabel={label}
         enabled={enabled}
         validator={validator}
         testID={testID}

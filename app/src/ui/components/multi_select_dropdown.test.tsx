@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { touchOutside } from '../../testing/outside_taps';
 import type { FrameScheduler, Measurable } from './layer_link';
 import { LayerLink } from './layer_link';
 import { _MultiSelectDropdownState, MultiSelectDropdown } from './multi_select_dropdown';
+import { OutsideTapArea } from './outside_taps';
 
 const subjects = ['Mathematics', 'Applied Mathematics', 'Physics'];
 
@@ -106,7 +108,7 @@ describe('MultiSelectDropdown', () => {
 
   beforeEach(() => {
     windowRects.clear();
-    windowRects.set('dropdown.outside', { x: 0, y: 0, width: 360, height: 640 });
+    windowRects.set('dropdown.layer', { x: 0, y: 0, width: 360, height: 640 });
     windowRects.set('dropdown.field', { x: 16, y: 200, width: 328, height: 58 });
     measureSpy = jest
       .spyOn(viewMethods, 'measureInWindow')
@@ -122,14 +124,16 @@ describe('MultiSelectDropdown', () => {
     const [selected, setSelected] = useState(initial);
     return (
       <PaperProvider>
-        <MultiSelectDropdown
-          items={subjects}
-          selectedItems={selected}
-          onSelectionChanged={(selection) => {
-            onChange?.(selection);
-            setSelected(selection);
-          }}
-        />
+        <OutsideTapArea>
+          <MultiSelectDropdown
+            items={subjects}
+            selectedItems={selected}
+            onSelectionChanged={(selection) => {
+              onChange?.(selection);
+              setSelected(selection);
+            }}
+          />
+        </OutsideTapArea>
       </PaperProvider>
     );
   }
@@ -235,14 +239,31 @@ describe('MultiSelectDropdown', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('dropdown.search'), 'phy');
 
-    fireEvent.press(screen.getByTestId('dropdown.outside'));
+    expect(touchOutside('tap')).toBe(true);
     expect(screen.queryByTestId('dropdown.panel')).toBeNull();
-    expect(screen.queryByTestId('dropdown.outside')).toBeNull();
+    expect(screen.queryByTestId('dropdown.layer')).toBeNull();
     expect(arrow()).toBe('down');
+    // Closed, the area lets every touch through to what is under it.
+    expect(touchOutside('tap')).toBe(false);
 
     const panel = await open();
     expect(within(panel).getByTestId('dropdown.search')).toHaveDisplayValue('');
     expect(within(panel).getAllByTestId(/^dropdown\.item\./)).toHaveLength(3);
+  });
+
+  test.each(['drag', 'scroll'] as const)('a %s outside leaves the panel open, following its field', async (kind) => {
+    renderOwner();
+    await open();
+    fireEvent.changeText(screen.getByTestId('dropdown.search'), 'phy');
+
+    expect(touchOutside(kind)).toBe(true);
+    windowRects.set('dropdown.field', { x: 16, y: 160, width: 328, height: 58 });
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(screen.getByTestId('dropdown.panel')).toHaveStyle({ top: 160 + 58 + 5 });
+    expect(screen.getByTestId('dropdown.search')).toHaveDisplayValue('phy');
+
+    touchOutside('tap');
+    expect(screen.queryByTestId('dropdown.panel')).toBeNull();
   });
 
   test('a tap on the field closes the open panel', async () => {
@@ -257,8 +278,10 @@ describe('MultiSelectDropdown', () => {
       const [shown, setShown] = useState(true);
       return (
         <PaperProvider>
-          {shown && <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} />}
-          <View testID="hide" onTouchEnd={() => setShown(false)} />
+          <OutsideTapArea>
+            {shown && <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} />}
+            <View testID="hide" onTouchEnd={() => setShown(false)} />
+          </OutsideTapArea>
         </PaperProvider>
       );
     }
@@ -269,6 +292,7 @@ describe('MultiSelectDropdown', () => {
     fireEvent(screen.getByTestId('hide'), 'touchEnd');
     expect(screen.queryByTestId('dropdown.field')).toBeNull();
     expect(screen.queryByTestId('dropdown.panel')).toBeNull();
-    expect(screen.queryByTestId('dropdown.outside')).toBeNull();
+    expect(screen.queryByTestId('dropdown.layer')).toBeNull();
+    expect(touchOutside('tap')).toBe(false);
   });
 });

@@ -8,6 +8,8 @@ import { Portal, useTheme } from 'react-native-paper';
 
 import { TextController } from './form';
 import { LayerLink } from './layer_link';
+import { closeOnOutsideTap } from './outside_taps';
+import { brandBlue, legibleOn } from './theme';
 import { useScreenState } from './use_screen_state';
 
 export interface MultiSelectDropdownProps {
@@ -42,6 +44,7 @@ export class _MultiSelectDropdownState {
   props: MultiSelectDropdownProps;
   /** The whole component's size (field and chips) from its latest layout. */
   private componentSize: Size = { width: 0, height: 0 };
+  private stopWatchingTaps: (() => void) | undefined = undefined;
 
   constructor(props: MultiSelectDropdownProps, layerLink = new LayerLink()) {
     this.props = props;
@@ -72,6 +75,7 @@ export class _MultiSelectDropdownState {
     this._filteredItems = this.props.items;
     this._overlayEntry = this._createOverlayEntry();
     this._layerLink.follow();
+    this.stopWatchingTaps = closeOnOutsideTap(() => this._removeOverlay());
     this._isOpen = true;
   }
 
@@ -84,6 +88,8 @@ export class _MultiSelectDropdownState {
       this._layerLink.unfollow();
       this._overlayEntry = undefined;
     }
+    this.stopWatchingTaps?.();
+    this.stopWatchingTaps = undefined;
     this._searchController.setText('');
     this._isOpen = false;
   }
@@ -144,7 +150,12 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
           onPress={() => state._toggleDropdown()}
           testID="dropdown.field"
         >
-          <Text style={[styles.fieldLabel, { color: selectedItems.length === 0 ? grey : theme.colors.onSurface }]}>
+          <Text
+            style={[
+              styles.fieldLabel,
+              { color: selectedItems.length === 0 ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
+            ]}
+          >
             {selectedItems.length === 0 ? 'Select items' : `${selectedItems.length} item(s) selected`}
           </Text>
           <View testID={state._isOpen ? 'dropdown.arrow.up' : 'dropdown.arrow.down'}>
@@ -176,7 +187,13 @@ function Chip({ label, onRemove }: { label: string; onRemove: () => void }) {
   return (
     <View style={styles.chip} testID={`dropdown.chip.${label}`}>
       <Text style={styles.chipLabel}>{label}</Text>
-      <Pressable onPress={onRemove} hitSlop={8} testID={`dropdown.chip.${label}.remove`}>
+      <Pressable
+        onPress={onRemove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${label}`}
+        testID={`dropdown.chip.${label}.remove`}
+      >
         <MaterialIcons name="close" size={18} color={blue} />
       </Pressable>
     </View>
@@ -193,14 +210,9 @@ interface DropdownOverlayProps {
 const DropdownOverlay = observer(function DropdownOverlay({ state, entry, selectedItems }: DropdownOverlayProps) {
   const anchor = state._layerLink.anchor;
   return (
-    // A tap that no control of the panel takes ends here and closes the panel.
-    <Pressable
-      ref={state._layerLink.attachLayer}
-      style={StyleSheet.absoluteFill}
-      onPress={() => state._removeOverlay()}
-      accessible={false}
-      testID="dropdown.outside"
-    >
+    // Covers the screen without taking touches: drags reach the form under it, and a tap outside
+    // the panel reaches the OutsideTapArea, which closes the panel.
+    <View ref={state._layerLink.attachLayer} style={styles.layer} testID="dropdown.layer">
       {anchor !== undefined && (
         <View
           style={[
@@ -219,6 +231,7 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
               placeholderTextColor={grey}
               autoCorrect={false}
               autoCapitalize="none"
+              accessibilityLabel="Search"
               testID="dropdown.search"
             />
           </View>
@@ -244,15 +257,18 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
           )}
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
+// The panel and the chips are light in both themes; the blue of their text is the brand blue
+// at the nearest tone that reads on the light blue.
 const grey = '#757575';
-const blue = '#1677FF';
 const lightBlue = '#E8F1FF';
+const blue = legibleOn(brandBlue, lightBlue);
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
   column: { alignItems: 'stretch' },
   field: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { openRoute, replaceRoute } from '../../navigation';
+import { legibleOn, useAppTheme } from './theme';
 import { useScreenState } from './use_screen_state';
 
 /** The colour of the selected item, amber. */
@@ -37,11 +38,13 @@ export class _NavbarState {
 /** The bottom bar of the home screen, with Home and Settings. */
 export const Navbar = observer(function Navbar() {
   const state = useScreenState(() => new _NavbarState());
+  const { colors } = useAppTheme();
   return (
     <BottomNavigation.Bar
       navigationState={{ index: state.selectedIndex, routes: items }}
       onTabPress={({ route }) => state._onItemTapped(route.key === 'home' ? 0 : 1)}
-      activeColor={navbarSelectedColour}
+      // The amber itself on the dark bar; on the light bar, where it reads at 2:1, a darker amber.
+      activeColor={legibleOn(navbarSelectedColour, colors.elevation.level2)}
       activeIndicatorStyle={styles.indicator}
       getTestID={({ route }) => route.testID}
       testID="navbar"

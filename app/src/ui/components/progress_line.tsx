@@ -8,13 +8,23 @@ export const progressBlue = '#448AFF';
  * A bar 8 units high with rounded ends, filled to `progress` and taking the remaining width.
  * A value above 1 fills it; one that is not a number (0 of 0) leaves it empty.
  */
-export function ProgressLine({ progress, testID }: { progress: number; testID?: string }) {
+export function ProgressLine({
+  progress,
+  accessibilityLabel = 'Progress',
+  testID,
+}: {
+  progress: number;
+  /** What the bar measures, read out with its value. */
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
   const { colors } = useTheme();
   const filled = Number.isNaN(progress) ? 0 : Math.min(Math.max(progress, 0), 1);
   return (
     <View
       style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
       testID={testID}
     >

@@ -1,7 +1,10 @@
+import {
+  Contrast, DynamicScheme, Hct, TonalPalette, Variant, argbFromHex, hexFromArgb,
+} from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-/** The key colours of the two themes; the colours drawn on them follow from their lightness. */
+/** The key colours of the two themes; every other colour is derived from them. */
 const keyColours = {
   light: {
     primary: '#00296B', primaryContainer: '#A0C2ED',
@@ -17,37 +20,143 @@ const keyColours = {
   },
 } as const;
 
-export type AppColours = MD3Theme['colors'] & { appBar: string };
+type KeyColours = (typeof keyColours)['light' | 'dark'];
+
+/** The brand blue of the account screens, RGB 22, 119, 255. */
+export const brandBlue = '#1677FF';
+/** The green of the backend's answer on the password reset screen, RGB 3, 121, 7. */
+const answerGreen = '#037907';
+
+/** WCAG AA for body text. */
+export const minimumContrast = 4.5;
+
+export type AppColours = MD3Theme['colors'] & {
+  appBar: string;
+  /** The brand blue exactly, for graphics that carry no text (the logo tile). */
+  brand: string;
+  /** The brand blue as text on the background (links). */
+  brandText: string;
+  /** The brand blue as a fill under white text (the sign-up buttons). */
+  brandFill: string;
+  /** The green of a good answer, as text on the background. */
+  answer: string;
+};
 export type AppThemeValue = MD3Theme & { colors: AppColours };
 
-/** Relative luminance (WCAG) of #RRGGBB. */
-function luminance(hex: string): number {
-  const channel = (start: number) => {
-    const c = parseInt(hex.slice(start, start + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+const toneOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+
+/** The WCAG contrast ratio of two opaque #RRGGBB colours. */
+export function contrastRatio(a: string, b: string): number {
+  return Contrast.ratioOfTones(toneOf(a), toneOf(b));
 }
 
-/** Black or white, whichever reads better on the colour. */
-export function onColour(hex: string): string {
-  const contrastWithWhite = 1.05 / (luminance(hex) + 0.05);
-  const contrastWithBlack = (luminance(hex) + 0.05) / 0.05;
-  return contrastWithWhite >= contrastWithBlack ? '#FFFFFF' : '#000000';
+/**
+ * The colour unchanged when it reads on the background; otherwise the same hue and chroma at the
+ * nearest tone that does, moved away from the background (the other way when that cannot reach it).
+ */
+export function legibleOn(colour: string, background: string): string {
+  if (contrastRatio(colour, background) >= minimumContrast) return colour;
+  const hct = Hct.fromInt(argbFromHex(colour));
+  const backgroundTone = toneOf(background);
+  const lighter = () => Contrast.lighter(backgroundTone, minimumContrast);
+  const darker = () => Contrast.darker(backgroundTone, minimumContrast);
+  let tone = hct.tone > backgroundTone ? lighter() : darker();
+  if (tone < 0) tone = hct.tone > backgroundTone ? darker() : lighter();
+  // Both fail only on a background of middle tone, where black or white still reads best.
+  if (tone < 0) return contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
+  return hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
 }
 
-function makeTheme(base: MD3Theme, keys: (typeof keyColours)['light' | 'dark']): AppThemeValue {
+/** White on the fill where it reads; the fill's own "on" colour where it does not. */
+export function captionOn(fill: string, onFill: string): string {
+  return contrastRatio('#FFFFFF', fill) >= minimumContrast ? '#FFFFFF' : onFill;
+}
+
+/** A Material 3 scheme whose palettes are the key colours' own hues and chromas. */
+function schemeOf(keys: KeyColours, isDark: boolean): DynamicScheme {
+  const primary = Hct.fromInt(argbFromHex(keys.primary));
+  const paletteOf = (hex: string) => TonalPalette.fromInt(argbFromHex(hex));
+  return new DynamicScheme({
+    sourceColorHct: primary,
+    variant: Variant.TONAL_SPOT,
+    contrastLevel: 0,
+    isDark,
+    primaryPalette: paletteOf(keys.primary),
+    secondaryPalette: paletteOf(keys.secondary),
+    tertiaryPalette: paletteOf(keys.tertiary),
+    neutralPalette: TonalPalette.fromHueAndChroma(primary.hue, 6),
+    neutralVariantPalette: TonalPalette.fromHueAndChroma(primary.hue, 8),
+  });
+}
+
+/**
+ * The colour drawn on a key colour: the scheme's tone for it in the key colour's own hue, moved to
+ * the nearest tone that reads on the key colour where the key colour lies away from the scheme's.
+ */
+function onKey(schemeOn: number, key: string): string {
+  const { hue, chroma } = Hct.fromInt(argbFromHex(key));
+  return legibleOn(hexFromArgb(Hct.from(hue, chroma, Hct.fromInt(schemeOn).tone).toInt()), key);
+}
+
+const withAlpha = (hex: string, alpha: number) => {
+  const argb = argbFromHex(hex);
+  return `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${alpha})`;
+};
+
+function makeTheme(base: MD3Theme, keys: KeyColours): AppThemeValue {
+  const s = schemeOf(keys, base.dark);
+  const surface = hexFromArgb(s.surface);
+  const onSurface = hexFromArgb(s.onSurface);
   return {
     ...base,
     colors: {
       ...base.colors,
-      ...keys,
-      onPrimary: onColour(keys.primary),
-      onPrimaryContainer: onColour(keys.primaryContainer),
-      onSecondary: onColour(keys.secondary),
-      onSecondaryContainer: onColour(keys.secondaryContainer),
-      onTertiary: onColour(keys.tertiary),
-      onTertiaryContainer: onColour(keys.tertiaryContainer),
+      primary: keys.primary,
+      onPrimary: onKey(s.onPrimary, keys.primary),
+      primaryContainer: keys.primaryContainer,
+      onPrimaryContainer: onKey(s.onPrimaryContainer, keys.primaryContainer),
+      secondary: keys.secondary,
+      onSecondary: onKey(s.onSecondary, keys.secondary),
+      secondaryContainer: keys.secondaryContainer,
+      onSecondaryContainer: onKey(s.onSecondaryContainer, keys.secondaryContainer),
+      tertiary: keys.tertiary,
+      onTertiary: onKey(s.onTertiary, keys.tertiary),
+      tertiaryContainer: keys.tertiaryContainer,
+      onTertiaryContainer: onKey(s.onTertiaryContainer, keys.tertiaryContainer),
+      background: hexFromArgb(s.background),
+      onBackground: hexFromArgb(s.onBackground),
+      surface,
+      onSurface,
+      surfaceVariant: hexFromArgb(s.surfaceVariant),
+      onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
+      surfaceDisabled: withAlpha(onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      error: hexFromArgb(s.error),
+      onError: hexFromArgb(s.onError),
+      errorContainer: hexFromArgb(s.errorContainer),
+      onErrorContainer: hexFromArgb(s.onErrorContainer),
+      outline: hexFromArgb(s.outline),
+      outlineVariant: hexFromArgb(s.outlineVariant),
+      inverseSurface: hexFromArgb(s.inverseSurface),
+      inverseOnSurface: hexFromArgb(s.inverseOnSurface),
+      inversePrimary: hexFromArgb(s.inversePrimary),
+      shadow: hexFromArgb(s.shadow),
+      scrim: hexFromArgb(s.scrim),
+      backdrop: withAlpha(hexFromArgb(s.neutralVariantPalette.tone(20)), 0.4),
+      // Opaque tonal surfaces in place of a tint laid over the surface.
+      elevation: {
+        level0: 'transparent',
+        level1: hexFromArgb(s.surfaceContainerLow),
+        level2: hexFromArgb(s.surfaceContainer),
+        level3: hexFromArgb(s.surfaceContainerHigh),
+        level4: hexFromArgb(s.surfaceContainerHigh),
+        level5: hexFromArgb(s.surfaceContainerHighest),
+      },
+      appBar: keys.appBar,
+      brand: brandBlue,
+      brandText: legibleOn(brandBlue, surface),
+      brandFill: legibleOn(brandBlue, '#FFFFFF'),
+      answer: legibleOn(answerGreen, surface),
     },
   };
 }
@@ -64,6 +173,9 @@ export const AppTheme = {
     return (dark ??= makeTheme(MD3DarkTheme, keyColours.dark));
   },
 };
+
+/** The current theme with the app's own colours. */
+export const useAppTheme = () => useTheme<AppThemeValue>();
 
 /** The navigation container's theme made from a paper theme, so headers and backgrounds match. */
 export function navigationThemeOf(theme: AppThemeValue, isDark: boolean): NavigationTheme {

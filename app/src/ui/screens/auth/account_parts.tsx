@@ -1,23 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { Validator } from '../../../utils/validators';
-import { CustomFilledButton } from '../../components/filled_button';
+import { CustomFilledButton, useCaptionColour } from '../../components/filled_button';
 import type { TextController } from '../../components/form';
 import { FormTextField } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { MultiSelectDropdown } from '../../components/multi_select_dropdown';
+import { useAppTheme } from '../../components/theme';
 import type { SubjectSelection } from './subject_selection';
-
-/** The brand blue, RGB 22, 119, 255: the logo tile, the links and the sign-up buttons. */
-export const brandBlue = '#1677FF';
-/** The backend's answer on the password reset screen. */
-export const answerGreen = 'rgb(3, 121, 7)';
-const errorRed = '#D32F2F';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -64,6 +59,8 @@ export function FieldLabel({ children }: { children: string }) {
 
 export interface PasswordFieldProps {
   label: string;
+  /** The sign-in's password, or one being chosen. */
+  kind: 'password' | 'new-password';
   hint: string;
   controller: TextController;
   hidden: boolean;
@@ -74,13 +71,15 @@ export interface PasswordFieldProps {
 }
 
 /** A labelled password field with an eye button; the icon stays the same whether hidden or shown. */
-export function PasswordField({ label, hint, controller, hidden, onToggleHidden, validator, testID }: PasswordFieldProps) {
+export function PasswordField({ label, kind, hint, controller, hidden, onToggleHidden, validator, testID }: PasswordFieldProps) {
   return (
     <View style={styles.field}>
       <FieldLabel>{label}</FieldLabel>
       <FormTextField
         controller={controller}
+        kind={kind}
         placeholder={hint}
+        accessibilityLabel={label}
         secureTextEntry={hidden}
         validator={validator}
         right={
@@ -97,23 +96,31 @@ export function PasswordField({ label, hint, controller, hidden, onToggleHidden,
   );
 }
 
-/** The labelled e-mail field of the account forms, with the e-mail keyboard. */
+/** The labelled e-mail field of the account forms. */
 export function EmailField({ controller, validator, testID }: { controller: TextController; validator: Validator; testID: string }) {
   return (
     <CustomInputField
       controller={controller}
       label="Email"
       hint="Enter your email"
-      keyboardType="email-address"
+      kind="email"
       validator={validator}
       testID={testID}
     />
   );
 }
 
-/** A white progress indicator while busy, the caption in white bold text otherwise. */
-export function BusyCaption({ busy, caption }: { busy: boolean; caption: string }) {
-  return busy ? <ActivityIndicator color="white" size={18} /> : <Text style={styles.whiteCaption}>{caption}</Text>;
+/**
+ * The content of a filled button: a progress indicator while busy, the bold caption otherwise,
+ * both white where white reads on the fill (the theme's primary colour when not given).
+ */
+export function BusyCaption({ busy, caption, fill }: { busy: boolean; caption: string; fill?: string }) {
+  const colour = useCaptionColour(fill);
+  return busy ? (
+    <ActivityIndicator color={colour} size={18} />
+  ) : (
+    <Text style={[styles.caption, { color: colour }]}>{caption}</Text>
+  );
 }
 
 /** The single-choice segments of the education levels; a chosen segment stays chosen. */
@@ -157,40 +164,36 @@ export const SubjectChoice = observer(function SubjectChoice({ selection }: { se
 
 /** The auth controller's message in red, following it as it changes; nothing when it is empty. */
 export const ErrorLine = observer(function ErrorLine({ auth, testID }: { auth: AuthController; testID: string }) {
+  const { colors } = useAppTheme();
   if (auth.errorMessage === '') return null;
   return (
-    <Text style={styles.error} testID={testID}>
+    <Text style={{ color: colors.error }} testID={testID}>
       {auth.errorMessage}
     </Text>
   );
 });
 
-/** Never disabled: the screens ignore presses themselves while a sign-up runs. */
-export const CreateAccountButton = observer(function CreateAccountButton({
-  auth,
-  onPress,
-  testID,
-}: {
-  auth: AuthController;
-  onPress: () => void;
-  testID: string;
-}) {
+/** Never disabled: the screens ignore presses themselves while `busy`, and it shows progress then. */
+export function CreateAccountButton({ busy, onPress, testID }: { busy: boolean; onPress: () => void; testID: string }) {
+  const { colors } = useAppTheme();
   return (
     <CustomFilledButton
       onPress={onPress}
-      content={<BusyCaption busy={auth.isSigningUp} caption="Create Account" />}
+      fill={colors.brandFill}
+      content={<BusyCaption busy={busy} caption="Create Account" fill={colors.brandFill} />}
       style={styles.createAccount}
       testID={testID}
     />
   );
-});
+}
 
 /** A line of text ending in a tappable link. */
 export function LinkLine({ lead, link, onPress, testID }: { lead: string; link: string; onPress: () => void; testID: string }) {
+  const { colors } = useAppTheme();
   return (
     <Text style={styles.centredText}>
       {lead}
-      <Text style={styles.link} onPress={onPress} testID={testID}>
+      <Text style={{ color: colors.brandText }} onPress={onPress} testID={testID}>
         {link}
       </Text>
     </Text>
@@ -198,8 +201,8 @@ export function LinkLine({ lead, link, onPress, testID }: { lead: string; link: 
 }
 
 export function TermsLines() {
-  const theme = useTheme();
-  const muted = { color: theme.colors.onSurfaceVariant };
+  const { colors } = useAppTheme();
+  const muted = { color: colors.onSurfaceVariant };
   return (
     <View style={styles.terms}>
       <Text style={muted}>By creating an account, you agree to our</Text>
@@ -219,11 +222,9 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', marginBottom: 8 },
   field: { alignSelf: 'stretch' },
   section: { alignSelf: 'stretch', gap: 4 },
-  whiteCaption: { color: 'white', fontWeight: 'bold' },
-  error: { color: errorRed },
+  caption: { fontWeight: 'bold' },
   centredText: { textAlign: 'center' },
-  link: { color: brandBlue },
-  createAccount: { alignSelf: 'stretch', backgroundColor: brandBlue },
+  createAccount: { alignSelf: 'stretch' },
   terms: { alignItems: 'center', gap: 4 },
   row: { flexDirection: 'row', gap: 12 },
   underlined: { textDecorationLine: 'underline' },

@@ -1,6 +1,6 @@
 // What the account screen tests share: a fresh app against a local server, the providers the
 // screens need, and the student's way through the subject dropdown.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
@@ -12,6 +12,8 @@ import { put } from '../../../registry';
 import { startFakeApp, type FakeApp } from '../../../testing/fake_app';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { api } from '../../../utils/requests';
+import { OutsideTapArea } from '../../components/outside_taps';
+import { AppTheme } from '../../components/theme';
 import { TestServer, type CannedReply } from '../../../testing/test_server';
 
 export interface AuthScreenHarness extends FakeApp {
@@ -29,11 +31,14 @@ export async function startAuthScreens(): Promise<AuthScreenHarness> {
   return { ...app, server, auth };
 }
 
-/** Renders a screen with the app's icon set, as the root does. */
+/** Renders a screen with the app's light theme and icon set, as the root does. */
 export function renderScreen(element: ReactElement) {
   return render(
-    <PaperProvider settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}>
-      {element}
+    <PaperProvider
+      theme={AppTheme.light}
+      settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+    >
+      <OutsideTapArea>{element}</OutsideTapArea>
     </PaperProvider>,
   );
 }
@@ -99,7 +104,7 @@ export function panelRows(): string[] {
  */
 export async function withOpenDropdown(steps: () => void | Promise<void>): Promise<void> {
   const rects: Record<string, [number, number, number, number]> = {
-    'dropdown.outside': [0, 0, 360, 640],
+    'dropdown.layer': [0, 0, 360, 640],
     'dropdown.field': [24, 400, 312, 58],
   };
   const spy = jest

@@ -6,9 +6,9 @@ import { userJson } from '../../../models/fixtures';
 import { FakeFirebaseUser } from '../../../platform/testing/fakes';
 import { api } from '../../../utils/requests';
 import {
-  holdRequests, levelsReply, pickSubjects, renderScreen, startAuthScreens, type AuthScreenHarness,
+  holdRequests, levelsReply, pickSubjects, recordFailures, renderScreen, startAuthScreens, type AuthScreenHarness,
 } from './auth_screen_harness';
-import { FirebaseSignupScreen } from './firebase_signup';
+import { _FirebaseSignupScreenState, FirebaseSignupScreen } from './firebase_signup';
 
 let h: AuthScreenHarness;
 let googleUser: FakeFirebaseUser;
@@ -82,6 +82,47 @@ test('sends the Firebase ID token with the subjects in the order chosen, once, a
   expect(h.server.header(setupRequests()[0], 'authorization')).toBe('Bearer setup-token');
   expect(googleUser.idTokenRequests).toEqual([undefined]);
   expect(h.platform.secureStore.entries.get('loginType')).toBe('firebase');
+});
+
+test('taps while the ID token is still being fetched start nothing more, and the button shows progress', async () => {
+  await openSetup();
+  fireEvent.press(screen.getByTestId('setup.level.l2'));
+  await pickSubjects('Physics');
+  let giveToken = (_token: string) => {};
+  jest.spyOn(googleUser, 'getIdToken').mockImplementation(
+    () => new Promise<string>((resolve) => {
+      giveToken = resolve;
+    }),
+  );
+
+  fireEvent.press(screen.getByTestId('setup.submit'));
+  await waitFor(() => expect(screen.queryByText('Create Account')).toBeNull());
+  fireEvent.press(screen.getByTestId('setup.submit'));
+  fireEvent.press(screen.getByTestId('setup.submit'));
+  await act(async () => giveToken('firebase-id-token'));
+
+  await waitFor(() => expect(h.navigator.names).toEqual(['/home']));
+  expect(googleUser.getIdToken).toHaveBeenCalledTimes(1);
+  expect(setupRequests()).toHaveLength(1);
+  jest.restoreAllMocks();
+});
+
+test('a failed ID token fetch reaches crash reporting and lets the student press again', async () => {
+  await openSetup();
+  fireEvent.press(screen.getByTestId('setup.level.l2'));
+  await pickSubjects('Physics');
+  const failures = recordFailures(_FirebaseSignupScreenState.prototype, 'createAccount');
+  jest.spyOn(googleUser, 'getIdToken').mockRejectedValueOnce(new Error('network-request-failed'));
+
+  fireEvent.press(screen.getByTestId('setup.submit'));
+  await waitFor(() => expect(failures).toEqual([new Error('network-request-failed')]));
+  expect(screen.getByText('Create Account')).toBeOnTheScreen();
+  expect(setupRequests()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('setup.submit'));
+  await waitFor(() => expect(h.navigator.names).toEqual(['/home']));
+  expect(setupRequests()).toHaveLength(1);
+  jest.restoreAllMocks();
 });
 
 test('choosing another level drops the subjects it does not offer', async () => {

@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
@@ -17,8 +18,17 @@ import { SubjectSelection } from './subject_selection';
 export class _FirebaseSignupScreenState {
   readonly auth = find(AuthController);
   readonly selection = new SubjectSelection(this.auth);
+  /** While the ID token is fetched, before `firebaseSignup` raises `isSigningUp`. */
+  isFetchingToken = false;
 
-  constructor(private readonly credential: UserCredential) {}
+  constructor(private readonly credential: UserCredential) {
+    makeObservable(this, { isFetchingToken: observable });
+  }
+
+  /** From the press until the sign-up has ended: the button shows progress and ignores presses. */
+  get isBusy(): boolean {
+    return this.isFetchingToken || this.auth.isSigningUp;
+  }
 
   /** Runs when the screen opens. */
   open(): void {
@@ -26,15 +36,27 @@ export class _FirebaseSignupScreenState {
   }
 
   async createAccount(): Promise<void> {
-    if (this.auth.isSigningUp) return;
+    if (this.isBusy) return;
     const chosen = this.selection.forRequest();
     if (chosen === undefined) return;
-    // The Firebase ID token, not the backend's token of the Google sign-in.
-    const token = this.credential.user === null ? null : await this.credential.user.getIdToken();
-    void this.auth.firebaseSignup({
-      token,
-      education_level_id: chosen.educationLevelId,
-      subjects: chosen.subjectIds,
+    this.setFetchingToken(true);
+    try {
+      // The Firebase ID token, not the backend's token of the Google sign-in.
+      const token = this.credential.user === null ? null : await this.credential.user.getIdToken();
+      // Raises `isSigningUp` before it returns, so the guard holds without a gap.
+      void this.auth.firebaseSignup({
+        token,
+        education_level_id: chosen.educationLevelId,
+        subjects: chosen.subjectIds,
+      });
+    } finally {
+      this.setFetchingToken(false);
+    }
+  }
+
+  private setFetchingToken(value: boolean): void {
+    runInAction(() => {
+      this.isFetchingToken = value;
     });
   }
 
@@ -54,7 +76,7 @@ export const FirebaseSignupScreen = observer(function FirebaseSignupScreen() {
       <EducationLevelChoice auth={auth} selection={state.selection} testIDPrefix="setup" />
       <SubjectChoice selection={state.selection} />
       <ErrorLine auth={auth} testID="setup.error" />
-      <CreateAccountButton auth={auth} onPress={() => void state.createAccount()} testID="setup.submit" />
+      <CreateAccountButton busy={state.isBusy} onPress={() => void state.createAccount()} testID="setup.submit" />
       <TermsLines />
     </AccountScroll>
   );

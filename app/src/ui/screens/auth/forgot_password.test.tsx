@@ -51,7 +51,7 @@ test('ignores a second press while the request runs, then shows the answer as se
 
   const shown = await screen.findByTestId('forgot.answer');
   expect(shown).toHaveTextContent(answer);
-  expect(StyleSheet.flatten(shown.props.style).color).toBe('rgb(3, 121, 7)');
+  expect(StyleSheet.flatten(shown.props.style).color).toBe('#037907');
   expect(screen.queryByTestId('forgot.submit')).toBeNull();
   expect(resetRequests().map((request) => request.body)).toEqual(['{"email":"Ann@Example.com"}']);
 

@@ -8,8 +8,9 @@ import { find } from '../../../registry';
 import { emailValidator } from '../../../utils/validators';
 import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
+import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
-import { AccountScroll, BusyCaption, EmailField, answerGreen } from './account_parts';
+import { AccountScroll, BusyCaption, EmailField } from './account_parts';
 
 export class _ForgotPasswordScreenState {
   readonly formKey = new FormHandle();
@@ -39,6 +40,7 @@ export class _ForgotPasswordScreenState {
 /** Asks the backend for a password reset and shows its answer; the top bar comes from the route. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const state = useScreenState(() => new _ForgotPasswordScreenState());
+  const { colors } = useAppTheme();
   return (
     <AccountScroll edges={['right', 'bottom', 'left']} testID="forgot.screen">
       <Form handle={state.formKey}>
@@ -51,7 +53,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             testID="forgot.submit"
           />
         ) : (
-          <Text style={styles.answer} testID="forgot.answer">
+          <Text style={{ color: colors.answer }} testID="forgot.answer">
             {state.answer}
           </Text>
         )}
@@ -62,5 +64,4 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
-  answer: { color: answerGreen },
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import googleMark from '../../../../assets/images/google_light.png';
 import logo from '../../../../assets/images/logo.png';
@@ -11,8 +11,9 @@ import { find } from '../../../registry';
 import { signInEmailValidator, signInPasswordValidator } from '../../../utils/validators';
 import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
+import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
-import { AccountScroll, EmailField, LinkLine, PasswordField, brandBlue } from './account_parts';
+import { AccountScroll, EmailField, LinkLine, PasswordField } from './account_parts';
 
 export class _LoginScreenState {
   readonly formKey = new FormHandle();
@@ -56,18 +57,18 @@ export class _LoginScreenState {
 /** The first screen: sign-in with e-mail and password or Google, and the ways to an account. */
 export const LoginScreen = observer(function LoginScreen() {
   const state = useScreenState(() => new _LoginScreenState());
-  const theme = useTheme();
+  const { colors } = useAppTheme();
   return (
     <AccountScroll testID="login.screen">
       <Form handle={state.formKey}>
         <View style={styles.header}>
-          <View style={styles.logoTile}>
+          <View style={[styles.logoTile, { backgroundColor: colors.brand }]}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
           <Text variant="headlineMedium" style={styles.bold}>
             Quillon
           </Text>
-          <Text style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+          <Text style={[styles.centred, { color: colors.onSurfaceVariant }]}>
             Sign in to continue your learning journey.
           </Text>
         </View>
@@ -76,6 +77,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <View>
           <PasswordField
             label="Password"
+            kind="password"
             hint="Enter your password"
             controller={state.password}
             hidden={state.isPasswordHidden}
@@ -85,7 +87,7 @@ export const LoginScreen = observer(function LoginScreen() {
           />
           <Button
             mode="text"
-            textColor={brandBlue}
+            textColor={colors.brandText}
             style={styles.endAligned}
             onPress={() => state.openForgotPassword()}
             testID="login.forgot"
@@ -136,7 +138,6 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 16,
-    backgroundColor: brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

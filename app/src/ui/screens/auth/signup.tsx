@@ -88,6 +88,7 @@ export const SignupScreen = observer(function SignupScreen() {
         <CustomInputField
           controller={state.firstName}
           label="First Name"
+          kind="given-name"
           hint="Enter first name"
           validator={firstNameValidator}
           testID="signup.first_name.input"
@@ -95,6 +96,7 @@ export const SignupScreen = observer(function SignupScreen() {
         <CustomInputField
           controller={state.lastName}
           label="Last Name"
+          kind="family-name"
           hint="Enter last name"
           validator={lastNameValidator}
           testID="signup.last_name.input"
@@ -102,6 +104,7 @@ export const SignupScreen = observer(function SignupScreen() {
         <EmailField controller={state.email} validator={emailValidator} testID="signup.email.input" />
         <PasswordField
           label="Password"
+          kind="new-password"
           hint="5+ characters"
           controller={state.password}
           hidden={state.arePasswordsHidden}
@@ -111,6 +114,7 @@ export const SignupScreen = observer(function SignupScreen() {
         />
         <PasswordField
           label="Confirm Password"
+          kind="new-password"
           hint="Re-enter password"
           controller={state.passwordConfirmation}
           hidden={state.arePasswordsHidden}
@@ -121,7 +125,7 @@ export const SignupScreen = observer(function SignupScreen() {
         <EducationLevelChoice auth={auth} selection={state.selection} testIDPrefix="signup" />
         <SubjectChoice selection={state.selection} />
         <ErrorLine auth={auth} testID="signup.error" />
-        <CreateAccountButton auth={auth} onPress={() => state.createAccount()} testID="signup.submit" />
+        <CreateAccountButton busy={auth.isSigningUp} onPress={() => state.createAccount()} testID="signup.submit" />
         <LinkLine lead="Already have an account? " link="Log In" onPress={() => state.openLogin()} testID="signup.login" />
         <TermsLines />
       </Form>

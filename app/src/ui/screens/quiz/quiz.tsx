@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -9,11 +9,13 @@ import { Appbar, Text } from 'react-native-paper';
 import { QuizController } from '../../../controllers/quiz_controller';
 import type { Quiz } from '../../../models/quiz';
 import type { Topic } from '../../../models/topic';
-import { goBack, type RootParamList } from '../../../navigation';
+import type { RootParamList } from '../../../navigation';
 import { platform, type WebViewController } from '../../../platform';
 import { find } from '../../../registry';
 import { DateTime } from '../../../utils/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '../../../utils/json';
+import { BackArrow } from '../../components/screen_app_bar';
+import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
 import { fillQuizTemplate } from './quiz_template';
 
@@ -167,18 +169,18 @@ export class _QuizScreenState {
   }
 }
 
-const muted = '#757575';
-
 const QuizAppBar = observer(function QuizAppBar({ state }: { state: _QuizScreenState }) {
   const running = !state._isLoading && state.fetch.state === 'done';
+  // The theme's muted grey, which reads on the bar in both themes.
+  const muted = useAppTheme().colors.onSurfaceVariant;
   return (
     <Appbar.Header testID="quiz.appbar">
-      <Appbar.BackAction onPress={goBack} testID="quiz.back" />
+      <BackArrow testID="quiz.back" />
       <Appbar.Content title={running ? (state._quizController.quiz?.title ?? '') : ''} testID="quiz.title" />
       {running && (
         <View style={styles.countdown} testID="quiz.countdown">
           <MaterialIcons name="timer" size={20} color={muted} />
-          <Text style={styles.countdownText} testID="quiz.countdown.text">
+          <Text style={[styles.countdownText, { color: muted }]} testID="quiz.countdown.text">
             {state._format(state._remaining)}
           </Text>
         </View>
@@ -236,5 +238,5 @@ const styles = StyleSheet.create({
   spinner: { width: 60, height: 60 },
   below: { marginTop: 16, textAlign: 'center' },
   countdown: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
-  countdownText: { marginLeft: 6, color: muted },
+  countdownText: { marginLeft: 6 },
 });

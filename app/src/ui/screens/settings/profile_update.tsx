@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { find } from '../../../registry';
 import { api, firstObjectOf } from '../../../utils/requests';
 import { emailValidator, firstNameValidator, lastNameValidator, type Validator } from '../../../utils/validators';
 import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
-import { Form, FormHandle, TextController } from '../../components/form';
+import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { snackBars } from '../../components/snack_bar';
 import type { AppThemeValue } from '../../components/theme';
@@ -114,11 +114,11 @@ const profileFields: readonly {
   label: string;
   hint: string;
   validator: Validator;
-  keyboardType?: KeyboardTypeOptions;
+  kind: FieldKind;
 }[] = [
-  { key: 'firstName', id: 'first_name', label: 'First Name', hint: 'Enter first name', validator: firstNameValidator },
-  { key: 'lastName', id: 'last_name', label: 'Last Name', hint: 'Enter last name', validator: lastNameValidator },
-  { key: 'email', id: 'email', label: 'Email', hint: 'Enter your email', validator: emailValidator, keyboardType: 'email-address' },
+  { key: 'firstName', id: 'first_name', label: 'First Name', hint: 'Enter first name', validator: firstNameValidator, kind: 'given-name' },
+  { key: 'lastName', id: 'last_name', label: 'Last Name', hint: 'Enter last name', validator: lastNameValidator, kind: 'family-name' },
+  { key: 'email', id: 'email', label: 'Email', hint: 'Enter your email', validator: emailValidator, kind: 'email' },
 ];
 
 /** The student's names and address, saved straight to the backend, and the deletion of the account. */
@@ -136,12 +136,12 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Form handle={state.formKey}>
-          {profileFields.map(({ key, id, label, hint, validator, keyboardType }, index) => (
+          {profileFields.map(({ key, id, label, hint, validator, kind }, index) => (
             <View key={key} style={index > 0 && styles.gapAbove}>
               <CustomInputField
                 label={label}
                 hint={hint}
-                keyboardType={keyboardType}
+                kind={kind}
                 controller={state[key]}
                 validator={validator}
                 testID={`profile_update.${id}.input`}

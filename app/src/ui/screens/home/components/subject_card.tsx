@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -31,7 +31,7 @@ export function SubjectCard({ title, progress, progressText, onTap, icon, testID
           <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
         </View>
         <View style={styles.row}>
-          <ProgressLine progress={progress} testID={testID && `${testID}.progress`} />
+          <ProgressLine progress={progress} accessibilityLabel={`${title} progress`} testID={testID && `${testID}.progress`} />
           <Text style={styles.progressText}>{progressText}</Text>
         </View>
       </View>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-export const confirmRed = '#D32F2F';
+/** The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme, so it reads there. */
+export const dangerRed = (theme: MD3Theme): string => (theme.dark ? '#EF5350' : '#D32F2F');
 
 export interface ConfirmationDialogProps {
   visible: boolean;
@@ -22,6 +23,7 @@ export interface ConfirmationDialogProps {
 export function ConfirmationDialog({
   visible, onDismiss, question, confirmLabel, onConfirm, busy, margin, gapAbove, testID,
 }: ConfirmationDialogProps) {
+  const theme = useTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
@@ -33,7 +35,7 @@ export function ConfirmationDialog({
             {busy ? (
               <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
             ) : (
-              <Button textColor={confirmRed} onPress={onConfirm} testID={`${testID}.confirm`}>
+              <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
                 {confirmLabel}
               </Button>
             )}

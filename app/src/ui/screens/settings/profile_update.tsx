@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
@@ -13,10 +13,11 @@ import { platform } from '../../../platform';
 import { find } from '../../../registry';
 import { api, firstObjectOf } from '../../../utils/requests';
 import { emailValidator, firstNameValidator, lastNameValidator, type Validator } from '../../../utils/validators';
-import { ConfirmationDialog, confirmRed } from '../../components/confirmation_dialog';
+import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
 import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { snackBars } from '../../components/snack_bar';
+import type { AppThemeValue } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -123,19 +124,20 @@ const profileFields: readonly {
 /** The student's names and address, saved straight to the backend, and the deletion of the account. */
 export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const state = useScreenState(() => new _ProfileUpdateScreenState());
+  const theme = useTheme<AppThemeValue>();
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
-      <Appbar.Header>
+      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
         <Appbar.BackAction onPress={goBack} />
         <Appbar.Content title="Update Profile" />
-        <Button textColor={confirmRed} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+        <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
           Delete Account
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Form handle={state.formKey}>
           {profileFields.map(({ key, id, label, hint, validator, kind }, index) => (
-            <View key={key} style={index > 0 && styles.gap}>
+            <View key={key} style={index > 0 && styles.gapAbove}>
               <CustomInputField
                 label={label}
                 hint={hint}
@@ -154,10 +156,13 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   );
 });
 
+/** White text on the dark theme's pale primary would not read: there it stands on the deeper container blue. */
 const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpdateScreenState }) {
+  const { dark, colors } = useTheme();
   return (
     <Button
       mode="contained"
+      buttonColor={dark ? colors.primaryContainer : colors.primary}
       onPress={() => void state.save()}
       style={styles.saveButton}
       contentStyle={styles.saveContent}
@@ -191,7 +196,7 @@ const DeleteDialog = observer(function DeleteDialog({ state }: { state: _Profile
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingVertical: 18 },
-  gap: { height: 14 },
+  gapAbove: { marginTop: 14 },
   bottom: { paddingHorizontal: 20, paddingVertical: 16 },
   saveButton: { alignSelf: 'stretch', borderRadius: 12 },
   saveContent: { paddingVertical: 8 },

@@ -37,6 +37,9 @@ void describe('auth/signup', () => {
 
   const refusals: { name: string; body: Record<string, unknown>; status: number; details: string }[] = [
     { name: 'a malformed e-mail address', body: { email: 'not-an-address' }, status: 400, details: 'Email is incorrect' },
+    ...['nul\u0000@example.com', 'bell\u0007@example.com', 'del\u007f@example.com', '"quoted\u0001"@example.com'].map((email) => ({
+      name: `an address with a control character (${JSON.stringify(email)})`, body: { email }, status: 400, details: 'Email is incorrect',
+    })),
     { name: 'a short password', body: { password: 'abc', password_confirmation: 'abc' }, status: 400, details: 'Password must have at least 5 characters' },
     { name: 'a confirmation that differs', body: { password_confirmation: 'secret2' }, status: 400, details: 'Passwords do not match' },
     { name: 'an unknown education level', body: { education_level_id: 'level-x' }, status: 400, details: 'Please select an education level' },

@@ -37,6 +37,10 @@ export class TokenStore {
     this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashOf(token));
   }
 
+  purgeExpired(nowMs: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);
+  }
+
   private insert(row: { purpose: string; userId: string | null; googleSubject: string | null; expiresAt: number }): string {
     const token = randomBytes(32).toString('base64url');
     this.db

@@ -72,9 +72,18 @@ export class UserStore {
     ).map((row) => row.subject_id);
   }
 
+  setPasswordHash(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
   recordPasswordReset(email: string, userId: string | null, now: Date): void {
     this.db
       .prepare('INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)')
       .run(email, userId, now.toISOString());
+  }
+
+  /** Forgets the reset requests made before `cutoff`. */
+  purgePasswordResets(cutoff: Date): void {
+    this.db.prepare('DELETE FROM password_reset_requests WHERE requested_at < ?').run(cutoff.toISOString());
   }
 }

@@ -11,9 +11,9 @@ export interface SubjectCounts {
 interface QuestionPlace { topic_id: string; exam_id: string | null }
 
 const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0';
-const ANSWERED_CORRECTLY = `EXISTS (
-  SELECT 1 FROM quiz_responses r JOIN quizzes z ON z.id = r.quiz_id
-  WHERE r.question_id = q.id AND r.is_correct = 1 AND z.user_id = ?)`;
+/** The questions a student has answered correctly, found from the student's own quizzes. */
+export const ANSWERED_CORRECTLY_BY = `SELECT r.question_id FROM quizzes z JOIN quiz_responses r ON r.quiz_id = z.id
+  WHERE z.user_id = ? AND r.is_correct = 1`;
 
 /** What a subject offers (`stats`) and what a student has answered correctly in it (`progress`). */
 export class Statistics {
@@ -32,8 +32,8 @@ export class Statistics {
   /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
   progress(subjectId: string, userId: string): SubjectCounts {
     const places = this.db
-      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE} AND ${ANSWERED_CORRECTLY}`)
-      .all(subjectId, userId) as QuestionPlace[];
+      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`)
+      .all(userId, subjectId) as QuestionPlace[];
     return this.count(subjectId, places);
   }
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { ANSWERED_CORRECTLY_BY } from '../content/statistics.ts';
 import type { Db } from '../db/open.ts';
 
 export interface QuizRow {
@@ -79,8 +80,7 @@ export class QuizStore {
     const rows = this.db
       .prepare(
         `SELECT q.id FROM questions q WHERE ${where}
-         ORDER BY EXISTS (SELECT 1 FROM quiz_responses r JOIN quizzes z ON z.id = r.quiz_id
-                          WHERE r.question_id = q.id AND r.is_correct = 1 AND z.user_id = ?), random()
+         ORDER BY q.id IN (${ANSWERED_CORRECTLY_BY}), random()
          LIMIT ?`,
       )
       .all(...params) as { id: string }[];

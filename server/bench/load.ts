@@ -120,7 +120,7 @@ function scenarios(base: string, experienced: readonly string[], fresh: readonly
   };
 }
 
-interface Figures { name: string; connections: number; rps: number; p50: number; p99: number; errors: number; first: number; last: number }
+interface Figures { name: string; connections: number; rps: number; p50: number; p99: number; errors: number; codes: string; first: number; last: number }
 
 async function load(name: string, url: string, connections: number, seconds: number, requests: autocannon.Request[]): Promise<Figures> {
   const perSecond: number[] = [];
@@ -138,7 +138,11 @@ async function load(name: string, url: string, connections: number, seconds: num
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.errors + result.non2xx,
+    codes: [
+      ...Object.entries(result.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2')).map(([code, stat]) => `${code}×${stat.count}`),
+      ...(result.timeouts > 0 ? [`timeouts×${result.timeouts}`] : []),
+    ].join(' '),
     first: full[0] ?? 0,
     last: full[full.length - 1] ?? 0,
   };
@@ -151,7 +155,8 @@ function table(rows: Figures[]): void {
   console.log('| run | conns | req/s | p50 ms | p99 ms | errors | 1st s | last s |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const row of rows) {
-    console.log(`| ${row.name} | ${row.connections} | ${fixed(row.rps)} | ${fixed(row.p50, 1)} | ${fixed(row.p99, 1)} | ${row.errors} | ${row.first} | ${row.last} |`);
+    const errors = row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`;
+    console.log(`| ${row.name} | ${row.connections} | ${fixed(row.rps)} | ${fixed(row.p50, 1)} | ${fixed(row.p99, 1)} | ${errors} | ${row.first} | ${row.last} |`);
   }
 }
 
@@ -181,8 +186,10 @@ async function main(): Promise<void> {
     await untilListening(bareUrl);
     const bareRun = scenarios(bareUrl, students.experienced, students.fresh);
 
-    await load('warm-up', realUrl, 10, 2, run.topics());
-    await load('warm-up', bareUrl, 10, 2, bareRun.topics());
+    // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
+    const rssCold = rssMb(real);
+    for (const scenario of [run.topics, run.meFresh, run.quizRound]) await load('warm-up', realUrl, 200, 2, scenario());
+    await load('warm-up', bareUrl, 200, 2, bareRun.topics());
     const rssBefore = rssMb(real);
 
     const rows: Figures[] = [];
@@ -226,7 +233,7 @@ async function main(): Promise<void> {
       console.log(`| ${probe.name.replace('probe: ', '')} median < 5 ms | ${figure} | ${verdict(answered && probe.p50 < 5)} |`);
     }
     const growth = (rssAfter - rssBefore) / rssBefore;
-    console.log(`| RSS growth < 10 % (${fixed(rssBefore)} -> ${fixed(rssAfter)} MB) | ${fixed(growth * 100, 1)} % | ${verdict(growth < 0.1)} |`);
+    console.log(`| RSS growth < 10 % over the runs (${fixed(rssBefore)} -> ${fixed(rssAfter)} MB; ${fixed(rssCold)} MB before the warm-up) | ${fixed(growth * 100, 1)} % | ${verdict(growth < 0.1)} |`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

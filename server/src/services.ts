@@ -1,6 +1,7 @@
 import { AttemptCounter } from './accounts/attempt_counter.ts';
 import type { TrustedIssuer } from './accounts/identity.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
+import { SessionCache } from './accounts/session_cache.ts';
 import { TokenStore } from './accounts/tokens.ts';
 import { UserStore } from './accounts/users.ts';
 import { Catalog } from './content/catalog.ts';
@@ -33,8 +34,9 @@ export class Services {
   ) {
     this.catalog = new Catalog(db);
     this.statistics = new Statistics(db, this.catalog);
-    this.users = new UserStore(db);
-    this.tokens = new TokenStore(db);
+    const sessions = new SessionCache();
+    this.users = new UserStore(db, sessions);
+    this.tokens = new TokenStore(db, sessions);
     this.quizzes = new QuizStore(db);
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { hashOf } from '../src/accounts/tokens.ts';
 import { serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();
@@ -105,6 +106,26 @@ void describe('tokens', () => {
     assert.deepEqual(logout.json, { data: [] });
     assert.equal((await suite.client.get('me', { token })).status, 401);
     assert.equal((await suite.client.get('me', { token: other })).status, 200);
+  });
+
+  void test('a token that was just used stops working at once after sign-out, and its student is seen with changes', async () => {
+    const { token } = await signUp(suite.client);
+    assert.equal((await suite.client.get('me', { token })).status, 200);
+    const renamed = await suite.client.put({ first_name: 'Renamed', last_name: 'Now', email: `renamed-${Date.now()}@example.com` }, { token });
+    assert.equal(renamed.status, 200);
+    assert.equal((await suite.client.get('me', { token })).json.data[0].first_name, 'Renamed');
+    assert.equal((await suite.client.delete('auth/logout', { token })).status, 200);
+    assert.equal((await suite.client.get('me', { token })).status, 401);
+  });
+
+  void test('a session removed from the database by another connection is refused within a second', async () => {
+    const { token } = await signUp(suite.client);
+    assert.equal((await suite.client.get('me', { token })).status, 200);
+    const db = new Database(join(suite.server.dir, 'quillon.db'));
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashOf(token));
+    db.close();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await suite.client.get('me', { token })).status, 401);
   });
 
   void test('tokens are stored only as hashes', async () => {

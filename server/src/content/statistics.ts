@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/prepared.ts';
 import { ancestry, type Catalog } from './catalog.ts';
 
 /** Counts of questions: in the subject, per exam id and per topic id (a topic counts its subtopics' questions). */
@@ -22,17 +23,20 @@ export class Statistics {
     private readonly catalog: Catalog,
   ) {}
 
+  /** Content only, so kept with the catalog for subjects that exist. */
   totals(subjectId: string): SubjectCounts {
-    const places = this.db
-      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`)
-      .all(subjectId) as QuestionPlace[];
-    return this.count(subjectId, places);
+    const known = this.catalog.cache.get('totals', () => new Map<string, SubjectCounts>());
+    const cached = known.get(subjectId);
+    if (cached !== undefined) return cached;
+    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`).all(subjectId) as QuestionPlace[];
+    const counts = this.count(subjectId, places);
+    if (this.catalog.subject(subjectId) !== undefined) known.set(subjectId, counts);
+    return counts;
   }
 
   /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
   progress(subjectId: string, userId: string): SubjectCounts {
-    const places = this.db
-      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`)
+    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`)
       .all(userId, subjectId) as QuestionPlace[];
     return this.count(subjectId, places);
   }

@@ -1,12 +1,19 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { ApiError, unauthorized } from './api_error.ts';
 
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
-/** About 40 MB of remembered signatures; at the window above, 1,600 changing requests a second all along. */
+/** About 30 MB of remembered signatures (some 60 bytes each): 1,600 changing requests a second, all along. */
 export const DEFAULT_REPLAY_CAPACITY = 500_000;
 
+const keyObjects = new Map<string, KeyObject>();
+
 export function sign(key: string, payload: string, timestamp: string): string {
-  return createHmac('sha256', Buffer.from(key, 'utf8')).update(`${payload}|${timestamp}`, 'utf8').digest('hex');
+  let keyObject = keyObjects.get(key);
+  if (keyObject === undefined) {
+    keyObject = createSecretKey(Buffer.from(key, 'utf8'));
+    keyObjects.set(key, keyObject);
+  }
+  return createHmac('sha256', keyObject).update(`${payload}|${timestamp}`, 'utf8').digest('hex');
 }
 
 function sameHex(expected: string, given: string): boolean {

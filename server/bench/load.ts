@@ -40,9 +40,17 @@ async function untilListening(url: string): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
-/** Waits for the requests still queued in the server: a 404 answers once the event loop has reached it. */
-async function untilAnswered(url: string): Promise<void> {
-  await fetch(`${url}/bench-drained`).then((response) => response.arrayBuffer());
+/**
+ * Waits (30 s at most) until the server is idle again: requests of connections that autocannon has already left
+ * may still be queued there. Idle means three requests in a row each answered within 20 ms.
+ */
+async function untilIdle(url: string): Promise<void> {
+  const until = Date.now() + 30_000;
+  for (let quick = 0; quick < 3 && Date.now() < until; ) {
+    const started = performance.now();
+    await fetch(`${url}/bench-idle`).then((response) => response.arrayBuffer());
+    quick = performance.now() - started < 20 ? quick + 1 : 0;
+  }
 }
 
 function startChild(args: string[], env: Record<string, string>): ChildProcess {
@@ -130,7 +138,7 @@ async function load(name: string, url: string, connections: number, seconds: num
     );
     (instance as unknown as NodeJS.EventEmitter).on('tick', (tick: { counter: number }) => perSecond.push(tick.counter));
   });
-  await untilAnswered(url);
+  await untilIdle(url);
   const full = perSecond.slice(0, seconds);
   return {
     name,
@@ -186,6 +194,11 @@ async function main(): Promise<void> {
     await untilListening(bareUrl);
     const bareRun = scenarios(bareUrl, students.experienced, students.fresh);
 
+    // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
+    const probes = [
+      await load('probe: GET me (new student)', realUrl, 1, PROBE_SECONDS, run.meFresh()),
+      await load('probe: quiz/new (new student)', realUrl, 1, PROBE_SECONDS, run.quizNewFresh()),
+    ];
     // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
     const rssCold = rssMb(real);
     for (const scenario of [run.topics, run.meFresh, run.quizRound]) await load('warm-up', realUrl, 200, 2, scenario());
@@ -199,10 +212,6 @@ async function main(): Promise<void> {
     }
     for (const connections of [50, 200]) rows.push(await load('GET me (new student)', realUrl, connections, RUN_SECONDS, run.meFresh()));
     for (const connections of [50, 200]) rows.push(await load('quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, run.quizRound()));
-    const probes = [
-      await load('probe: GET me (new student)', realUrl, 1, PROBE_SECONDS, run.meFresh()),
-      await load('probe: quiz/new (new student)', realUrl, 1, PROBE_SECONDS, run.quizNewFresh()),
-    ];
     const rssAfter = rssMb(real);
     const answers = 100_000;
 

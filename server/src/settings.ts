@@ -57,8 +57,12 @@ function trustProxy(env: Env): boolean | number | string {
 }
 
 function hashing(env: Env): ServerOptions['hashing'] {
-  const concurrency = wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1);
-  return concurrency === undefined ? undefined : { concurrency };
+  const limits = {
+    concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1),
+    perClient: wholeNumber(env, 'QUILLON_PASSWORD_HASH_PER_CLIENT', 1),
+  };
+  const given = Object.entries(limits).filter(([, value]) => value !== undefined);
+  return given.length === 0 ? undefined : Object.fromEntries(given);
 }
 
 /** The server's settings from the environment; relative paths are taken from the working directory. */

@@ -87,6 +87,7 @@ void describe('settings', () => {
     assert.equal(server({ QUILLON_LOG_REQUESTS: '1' }).logRequests, true);
     const limits = server({ QUILLON_REQUEST_TIMEOUT_MS: '1500', QUILLON_MAX_CONNECTIONS: '64', QUILLON_PASSWORD_HASH_CONCURRENCY: '3' });
     assert.deepEqual([limits.requestTimeoutMs, limits.maxConnections, limits.hashing], [1500, 64, { concurrency: 3 }]);
+    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8' }).hashing, { perClient: 8 });
     assert.equal(server({}).hashing, undefined);
     for (const [name, text] of [['QUILLON_MAX_CONNECTIONS', '0'], ['QUILLON_REQUEST_TIMEOUT_MS', '5s'], ['QUILLON_REPLAY_CAPACITY', '-1']]) {
       assert.throws(() => server({ [name!]: text! }), new RegExp(name!));

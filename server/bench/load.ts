@@ -96,7 +96,9 @@ interface QuizContext { token?: string; quiz?: { id: string; responses: { questi
 
 function scenarios(base: string, experienced: readonly string[], fresh: readonly string[]) {
   const anyStudent = roundRobin(experienced);
-  const freshStudent = roundRobin(fresh);
+  // Reads and new quizzes each have their own new students, so that the reads' students stay without quizzes.
+  const freshReader = roundRobin(fresh.slice(0, fresh.length / 2));
+  const freshTaker = roundRobin(fresh.slice(fresh.length / 2));
   const get = (path: string, token: () => string): Scenario => () => [
     { setupRequest: (req) => ({ ...req, ...signed(base, { method: 'GET', path, token: token() }) }) },
   ];
@@ -122,8 +124,8 @@ function scenarios(base: string, experienced: readonly string[], fresh: readonly
   };
   return {
     topics: get(`/api/subjects/${SUBJECT}/topics`, anyStudent),
-    meFresh: get('/api/me', freshStudent),
-    quizNewFresh: (() => [quizNew(freshStudent)]) as Scenario,
+    meFresh: get('/api/me', freshReader),
+    quizNewFresh: (() => [quizNew(freshTaker)]) as Scenario,
     quizRound: (() => [quizNew(anyStudent), quizSave]) as Scenario,
   };
 }
@@ -151,8 +153,9 @@ async function load(name: string, url: string, connections: number, seconds: num
       ...Object.entries(result.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2')).map(([code, stat]) => `${code}×${stat.count}`),
       ...(result.timeouts > 0 ? [`timeouts×${result.timeouts}`] : []),
     ].join(' '),
-    first: full[0] ?? 0,
-    last: full[full.length - 1] ?? 0,
+    // Two seconds at each end: a single second on a shared machine swings by a fifth either way.
+    first: ((full[0] ?? 0) + (full[1] ?? 0)) / 2,
+    last: ((full[full.length - 2] ?? 0) + (full[full.length - 1] ?? 0)) / 2,
   };
 }
 
@@ -160,11 +163,11 @@ const fixed = (value: number, digits = 0) => value.toFixed(digits);
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 function table(rows: Figures[]): void {
-  console.log('| run | conns | req/s | p50 ms | p99 ms | errors | 1st s | last s |');
+  console.log('| run | conns | req/s | p50 ms | p99 ms | errors | first 2 s | last 2 s |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const row of rows) {
     const errors = row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`;
-    console.log(`| ${row.name} | ${row.connections} | ${fixed(row.rps)} | ${fixed(row.p50, 1)} | ${fixed(row.p99, 1)} | ${errors} | ${row.first} | ${row.last} |`);
+    console.log(`| ${row.name} | ${row.connections} | ${fixed(row.rps)} | ${fixed(row.p50, 1)} | ${fixed(row.p99, 1)} | ${errors} | ${fixed(row.first)} | ${fixed(row.last)} |`);
   }
 }
 
@@ -215,7 +218,7 @@ async function main(): Promise<void> {
     const rssAfter = rssMb(real);
     const answers = 100_000;
 
-    console.log(`\nServer under load (${RUN_SECONDS} s per run, ${answers.toLocaleString('en')} saved answers; 1st/last s = requests in the first and the last second)\n`);
+    console.log(`\nServer under load (${RUN_SECONDS} s per run, ${answers.toLocaleString('en')} saved answers; first/last 2 s = requests a second in the first and the last two seconds)\n`);
     table([...rows, ...probes]);
 
     const find = (name: string, connections: number) => rows.find((row) => row.name === name && row.connections === connections)!;
@@ -231,7 +234,7 @@ async function main(): Promise<void> {
         console.log(`| no fall in rate: ${row.name}, ${row.connections} conns | nothing answered | MISSED |`);
         continue;
       }
-      console.log(`| no fall in rate: ${row.name}, ${row.connections} conns, last s >= 0.9x 1st s | ${fixed(ratio, 2)}x | ${verdict(ratio >= 0.9)} |`);
+      console.log(`| no fall in rate: ${row.name}, ${row.connections} conns, last 2 s >= 0.9x first 2 s | ${fixed(ratio, 2)}x | ${verdict(ratio >= 0.9)} |`);
     }
     for (const row of rows.filter((r) => r.connections === 200)) {
       console.log(`| 0 errors at 200 conns: ${row.name} | ${row.errors} | ${verdict(row.errors === 0)} |`);

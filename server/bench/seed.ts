@@ -12,7 +12,7 @@ export interface SeededStudents {
 const STUDENTS = 1000;
 const QUIZZES_PER_STUDENT = 10;
 const ANSWERS_PER_QUIZ = 10;
-const FRESH_STUDENTS = 20;
+const FRESH_STUDENTS = 40;
 const LEVEL = 'level-senior';
 const SUBJECTS = ['senior-physics', 'senior-mathematics', 'senior-chemistry'];
 

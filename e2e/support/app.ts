@@ -19,9 +19,12 @@ export async function pickSubjects(page: Page, subjects: { search: string; name:
   await closeDropdown(page);
 }
 
-/** Clears what the browser build keeps of a sign-in (its stand-in for the secure store and Firebase). */
-export async function forgetSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+/** Signs out as a student does, from the home screen: Settings in the bar, "Logout", "Yes, Logout". */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('navbar.settings').filter({ visible: true }).click();
+  await page.getByTestId('settings.logout').click();
+  await page.getByTestId('settings.logout_dialog.confirm').click();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
 }
 
 /** The analytics events the browser build has logged since the page loaded. */

@@ -15,13 +15,11 @@ export async function signUpStudent(page: Page, subjects: { search: string; name
   await page.getByTestId('signup.level.level-senior').click();
   await pickSubjects(page, subjects);
   await page.getByTestId('signup.submit').click();
-  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expectHome(page);
   return email;
 }
 
-/** The demo feed offers a newer build than the browser build's: home opens with the offer, answered here with LATER. */
-export async function declineUpdateOffer(page: Page): Promise<void> {
-  await expect(page.getByTestId('home.update_dialog')).toBeVisible();
-  await page.getByTestId('home.update_dialog.later').click();
-  await expect(page.getByTestId('home.update_dialog')).toHaveCount(0);
+/** Waits for a new home screen; the browser tests' feed publishes the browser build itself, so nothing is offered. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home.screen')).toBeVisible();
 }

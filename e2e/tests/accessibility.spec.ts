@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
-import { declineUpdateOffer, signUpStudent } from '../support/student';
+import { signUpStudent } from '../support/student';
+import { currentBuildFeed, demoFeed, writeFeed } from '../support/update_feed';
 
 // Each screen past sign-in, checked with axe in the light and the dark scheme: no contrast or
 // label faults. The account screens are checked in accounts.spec.ts.
@@ -15,9 +16,6 @@ test('home, a subject and its topics', async ({ page }) => {
     { search: 'phy', name: 'Physics' },
     { search: 'chem', name: 'Chemistry' },
   ]);
-  await expect(page.getByTestId('home.update_dialog')).toBeVisible();
-  await expectAccessible(page, 'home with the update offer');
-  await declineUpdateOffer(page);
   await expect(page.getByTestId('home.subject.2')).toBeVisible();
   await expectAccessible(page, 'home');
 
@@ -34,7 +32,6 @@ test('home, a subject and its topics', async ({ page }) => {
 
 test('the quiz screen with its page', async ({ page }) => {
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
-  await declineUpdateOffer(page);
   await page.getByTestId('home.subject.0').click();
   await page.getByText('Start Random Quiz').click();
   await expect(page.getByTestId('quiz.screen')).toBeVisible();
@@ -45,7 +42,6 @@ test('the quiz screen with its page', async ({ page }) => {
 
 test('settings and the profile update, with their questions', async ({ page }) => {
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
-  await declineUpdateOffer(page);
   await page.getByTestId('navbar.settings').click();
   await expect(page.getByTestId('settings.screen')).toBeVisible();
   await expectAccessible(page, 'settings');
@@ -67,4 +63,15 @@ test('settings and the profile update, with their questions', async ({ page }) =
   await expect(page.getByTestId('profile_update.delete_dialog')).toBeVisible();
   await expectAccessible(page, 'profile update with the deletion question');
   await screenshotBothSchemes(page, 'profile-update-delete');
+});
+
+test.describe('with a published build that differs from the installed one', () => {
+  test.beforeEach(() => writeFeed(demoFeed()));
+  test.afterEach(() => writeFeed(currentBuildFeed));
+
+  test('home with the update offer', async ({ page }) => {
+    await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
+    await expect(page.getByTestId('home.update_dialog')).toContainText('Update Available');
+    await expectAccessible(page, 'home with the update offer');
+  });
 });

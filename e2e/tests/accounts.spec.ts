@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { analyticsEvents, closeDropdown, crashReports, forgetSignIn, pickSubjects, uniqueEmail } from '../support/app';
+import { analyticsEvents, closeDropdown, crashReports, pickSubjects, signOut, uniqueEmail } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
 
@@ -47,7 +47,7 @@ test('a new student signs up, is restored after a reload, and signs in again by 
   await page.reload();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.reload();
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await page.getByTestId('login.email.input').fill(email);
@@ -83,7 +83,7 @@ test('the sign-up form explains what is missing, and the backend refuses a used 
   await page.getByTestId('signup.submit').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.goto('/');
   await page.getByTestId('login.create_account').click();
   await fill();
@@ -149,7 +149,7 @@ test('a new Google user completes the account and reaches home; the next Google 
   await page.reload();
   await expect(page.getByTestId('home.screen')).toBeVisible();
 
-  await forgetSignIn(page);
+  await signOut(page);
   await page.goto('/');
   await page.getByTestId('login.google').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { analyticsEvents } from '../support/app';
 import { screenshotBothSchemes } from '../support/screenshots';
-import { declineUpdateOffer, signUpStudent } from '../support/student';
+import { signUpStudent } from '../support/student';
 
 const topicRow = (page: Page, screen: 'subject' | 'topics', name: string) =>
   page.getByTestId(new RegExp(`^${screen}\\.topic\\.\\d+$`)).filter({ hasText: name }).last();
@@ -12,7 +12,6 @@ test('home lists the student\'s subjects as cards above the navigation bar', asy
     { search: 'phy', name: 'Physics' },
     { search: 'chem', name: 'Chemistry' },
   ]);
-  await declineUpdateOffer(page);
   await expect(page.getByTestId('home.subject.2')).toBeVisible();
   await expect(page.getByText('My Subjects')).toBeVisible();
   expect(await analyticsEvents(page)).toContainEqual({ name: 'home_screen' });
@@ -21,7 +20,6 @@ test('home lists the student\'s subjects as cards above the navigation bar', asy
 
 test('a subject opens on its topics, and two levels of subtopics are walked down and back up', async ({ page }) => {
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
-  await declineUpdateOffer(page);
   await page.getByTestId('home.subject.0').click();
 
   const subject = page.getByTestId('subject.screen');

@@ -387,9 +387,24 @@ describe('deleteAccount', () => {
     expect(user.deleted).toBe(false);
   });
 
-  test('returns true even when the sign-out that follows fails', async () => {
+  test('a sign-out refused after the deletion (the sessions end with the account) still forgets the stored sign-in', async () => {
+    const user = signedInWithGoogle();
+    server.on('DELETE /api/me', envelope()).on('DELETE /api/auth/logout', { status: 401, body: '{"details":"Sign in again"}' });
+
+    await expect(auth.deleteAccount()).resolves.toBe(true);
+
+    expect(user.deleted).toBe(true);
+    expect(store().entries.size).toBe(0);
+    expect(platform.firebase.authInstance.signOuts).toBe(1);
+    expect(auth.errorMessage).toBe('');
+    expect(auth.isLoading).toBe(false);
+    expect(platform.analytics.events).toEqual([]);
+  });
+
+  test('returns true even when the sign-out that follows fails and the store fails too', async () => {
     signedInWithGoogle();
     server.on('DELETE /api/me', envelope()).on('DELETE /api/auth/logout', failure);
+    store().failNext = { op: 'delete', error: new Error('Keystore locked') };
 
     await expect(auth.deleteAccount()).resolves.toBe(true);
 

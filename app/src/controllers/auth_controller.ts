@@ -150,11 +150,8 @@ export class AuthController extends Controller {
       this.errorMessage = '';
     });
     try {
-      const app = find(AppController);
       await api.delete('auth/logout');
-      await app.storage.delete('authToken');
-      if ((await app.storage.read('loginType')) === 'firebase') await app.firebaseAuth.signOut();
-      await app.storage.delete('loginType');
+      await this._forgetStoredSignIn();
       void platform().analytics.logEvent('logout');
       return true;
     } catch {
@@ -167,14 +164,35 @@ export class AuthController extends Controller {
     }
   }
 
-  /** Once the backend has deleted the account, a failed sign-out does not change the answer. */
+  /** The stored token and login type, and the Firebase sign-in that a Google login type stands for. */
+  private async _forgetStoredSignIn(): Promise<void> {
+    const app = find(AppController);
+    await app.storage.delete('authToken');
+    if ((await app.storage.read('loginType')) === 'firebase') await app.firebaseAuth.signOut();
+    await app.storage.delete('loginType');
+  }
+
+  /**
+   * Once the backend has deleted the account, a failed sign-out does not change the answer. The
+   * backend ends the account's sessions with it and so refuses the sign-out: the stored sign-in of
+   * the deleted account is forgotten here, or every start would try to restore it.
+   */
   async deleteAccount(): Promise<true> {
     await api.delete('me');
     if ((await this.loginType) === 'firebase') {
       const user = find(AppController).firebaseAuth.currentUser;
       if (user !== null) await user.delete();
     }
-    await this.logout();
+    if (!(await this.logout())) {
+      try {
+        await this._forgetStoredSignIn();
+        runInAction(() => {
+          this.errorMessage = '';
+        });
+      } catch {
+        // The store failed again: the message of the failed sign-out stays.
+      }
+    }
     return true;
   }
 

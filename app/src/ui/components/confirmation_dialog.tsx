@@ -1,14 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { legibleOn, useAppTheme, type AppColours } from './theme';
+import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
 
-export const confirmRed = '#D32F2F';
-
-/** The confirming red as text on one of the theme's backgrounds: itself where it reads, else a deeper or lighter red. */
-export function useConfirmRed(background: (colours: AppColours) => string): string {
-  return legibleOn(confirmRed, background(useAppTheme().colors));
-}
+/**
+ * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
+ * drawn on the surfaces, cards, dialogs and the app bar: moved, where needed, to the tone that reads
+ * on the hardest of them (the dialog's surface, and in the light theme the app bar too).
+ */
+export const dangerRed = (theme: AppThemeValue): string => {
+  const { elevation, appBar } = theme.colors;
+  return legibleOn(legibleOn(theme.dark ? '#EF5350' : '#D32F2F', elevation.level3), appBar);
+};
 
 export interface ConfirmationDialogProps {
   visible: boolean;
@@ -29,8 +32,7 @@ export interface ConfirmationDialogProps {
 export function ConfirmationDialog({
   visible, onDismiss, question, confirmLabel, onConfirm, busy, margin, gapAbove, testID,
 }: ConfirmationDialogProps) {
-  // A dialog is drawn on the third tonal surface.
-  const red = useConfirmRed((colours) => colours.elevation.level3);
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
@@ -42,7 +44,7 @@ export function ConfirmationDialog({
             {busy ? (
               <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
             ) : (
-              <Button textColor={red} onPress={onConfirm} testID={`${testID}.confirm`}>
+              <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
                 {confirmLabel}
               </Button>
             )}

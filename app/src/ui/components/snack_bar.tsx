@@ -39,7 +39,7 @@ export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBa
   if (message === undefined) return null;
   return (
     <Portal>
-      <Snackbar key={message.key} visible onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
+      <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
         {message.text}
       </Snackbar>
     </Portal>

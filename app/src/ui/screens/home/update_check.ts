@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 
 import { PlatformError, platform } from '../../../platform';
 import { decodeReplyText } from '../../../utils/charset';
@@ -124,9 +124,9 @@ export abstract class UpdateCheckState {
 
   private _offer(offer: UpdateOffer): void {
     if (this._closed) throw new Error('The home screen was closed before the update could be offered');
-    action(() => {
+    runInAction(() => {
       this.updateOffer = offer;
-    })();
+    });
   }
 
   /** The home screen's state calls this when the screen goes away. */

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
@@ -13,12 +13,12 @@ import { platform } from '../../../platform';
 import { find } from '../../../registry';
 import { api, firstObjectOf } from '../../../utils/requests';
 import { emailValidator, firstNameValidator, lastNameValidator, type Validator } from '../../../utils/validators';
-import { ConfirmationDialog, useConfirmRed } from '../../components/confirmation_dialog';
+import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
 import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
-import { useCaptionColour } from '../../components/filled_button';
 import { CustomInputField } from '../../components/input_field';
-import { snackBars } from '../../components/snack_bar';
 import { BackArrow } from '../../components/screen_app_bar';
+import { snackBars } from '../../components/snack_bar';
+import type { AppThemeValue } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -125,14 +125,13 @@ const profileFields: readonly {
 /** The student's names and address, saved straight to the backend, and the deletion of the account. */
 export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const state = useScreenState(() => new _ProfileUpdateScreenState());
-  // On the top bar, which has the surface's colour.
-  const deleteRed = useConfirmRed((colours) => colours.surface);
+  const theme = useTheme<AppThemeValue>();
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
-      <Appbar.Header>
+      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
         <BackArrow />
         <Appbar.Content title="Update Profile" />
-        <Button textColor={deleteRed} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+        <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
           Delete Account
         </Button>
       </Appbar.Header>
@@ -158,21 +157,22 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   );
 });
 
+/** White text on the dark theme's pale primary would not read: there it stands on the deeper container blue. */
 const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpdateScreenState }) {
-  // White where it reads on the primary colour (the light theme), the colour on primary where it does not.
-  const captionColour = useCaptionColour();
+  const { dark, colors } = useTheme();
   return (
     <Button
       mode="contained"
+      buttonColor={dark ? colors.primaryContainer : colors.primary}
       onPress={() => void state.save()}
       style={styles.saveButton}
       contentStyle={styles.saveContent}
       testID="profile_update.save"
     >
       {state.isBusy ? (
-        <ActivityIndicator color={captionColour} size={18} testID="profile_update.save.progress" />
+        <ActivityIndicator color="white" size={18} testID="profile_update.save.progress" />
       ) : (
-        <Text style={[styles.saveCaption, { color: captionColour }]}>Save Changes</Text>
+        <Text style={styles.saveCaption}>Save Changes</Text>
       )}
     </Button>
   );
@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 20, paddingVertical: 16 },
   saveButton: { alignSelf: 'stretch', borderRadius: 12 },
   saveContent: { paddingVertical: 8 },
-  saveCaption: { fontWeight: 'bold', fontSize: 18 },
+  saveCaption: { color: 'white', fontWeight: 'bold', fontSize: 18 },
 });

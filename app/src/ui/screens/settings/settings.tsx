@@ -11,10 +11,10 @@ import type { User } from '../../../models/user';
 import { clearAndOpenRoute, goBack, openRoute } from '../../../navigation';
 import { platform } from '../../../platform';
 import { find } from '../../../registry';
-import { ConfirmationDialog, useConfirmRed } from '../../components/confirmation_dialog';
+import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
 import { snackBars } from '../../components/snack_bar';
+import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
-
 
 export class _SettingsScreenState {
   readonly auth = find(AuthController);
@@ -25,6 +25,7 @@ export class _SettingsScreenState {
     void platform().analytics.logEvent('settings_screen');
   }
 
+  /** Read at every build, so that the names saved on the profile screen show here on the way back. */
   get user(): User {
     return find(AppController).user;
   }
@@ -36,7 +37,7 @@ export class _SettingsScreenState {
 
   /** The initials in a circle of radius 50. */
   _buildAvatar(): ReactElement {
-    return <Avatar.Text size={100} label={this.user.initials} testID="settings.avatar" />;
+    return <InitialsCircle initials={this.user.initials} />;
   }
 
   openProfileUpdate(): void {
@@ -75,12 +76,11 @@ const SHRINK = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 /** Who is signed in, the way to the profile, and sign-out. */
 export const SettingsScreen = observer(function SettingsScreen() {
   const state = useScreenState(() => new _SettingsScreenState());
-  // On an elevated card.
-  const logoutRed = useConfirmRed((colours) => colours.elevation.level1);
   const scrollY = useRef(new Animated.Value(0)).current;
-  // Floating: the header follows the last change of direction, so it comes back as soon as the list moves down.
+  // Floating: the header follows the scroll since its last change of direction, so it comes back as soon as the student scrolls up.
   const offset = useRef(Animated.diffClamp(scrollY, 0, EXPANDED_HEIGHT)).current;
   const user = state.user;
+  const red = dangerRed(useAppTheme());
   return (
     <SafeAreaView style={styles.fill} testID="settings.screen">
       <Animated.ScrollView
@@ -111,8 +111,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <Card style={styles.card} mode="elevated">
           <List.Item
             title="Logout"
-            titleStyle={{ color: logoutRed }}
-            right={(props) => <List.Icon {...props} color={logoutRed} icon="logout" />}
+            titleStyle={{ color: red }}
+            right={(props) => <List.Icon {...props} color={red} icon="logout" />}
             onPress={() => state._handleLogout()}
             style={styles.row}
             testID="settings.logout"
@@ -169,6 +169,19 @@ function SettingsHeader({
         </Text>
       </View>
     </Animated.View>
+  );
+}
+
+function InitialsCircle({ initials }: { initials: string }) {
+  const { colors } = useTheme();
+  return (
+    <Avatar.Text
+      size={100}
+      label={initials}
+      color={colors.onPrimary}
+      style={{ backgroundColor: colors.primary }}
+      testID="settings.avatar"
+    />
   );
 }
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-/** The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme, so it reads there. */
-export const dangerRed = (theme: MD3Theme): string => (theme.dark ? '#EF5350' : '#D32F2F');
+/** The red of what cannot be undone (sign-out, deletion): at least 4.5:1 on the cards and dialogs of either theme. */
+export const dangerRed = (theme: MD3Theme): string => (theme.dark ? '#FF8A80' : '#C62828');
 
 export interface ConfirmationDialogProps {
   visible: boolean;

@@ -16,6 +16,7 @@ import { emailValidator, firstNameValidator, lastNameValidator, type Validator }
 import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
 import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
+import { BackArrow } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import type { AppThemeValue } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
@@ -128,7 +129,7 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
-        <Appbar.BackAction onPress={goBack} />
+        <BackArrow testID="profile_update.back" />
         <Appbar.Content title="Update Profile" />
         <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
           Delete Account

@@ -92,7 +92,7 @@ void describe('web root', () => {
     }
   });
 
-  void test('never answers for the API, the downloads or the development issuer', async () => {
+  void test('never answers the app for the API, the downloads, the development issuer or a missing asset', async () => {
     const api = await new Client(server.url).get('nothing/here');
     assert.deepEqual([api.status, api.json], [404, { details: 'Not found' }]);
     for (const path of ['/downloads/nothing.apk', '/dev/identity/token', '/api/me']) {
@@ -100,6 +100,8 @@ void describe('web root', () => {
       assert.notEqual(reply.status, 200, path);
       assert.ok(!reply.body.includes('<title>'), path);
     }
+    const missingAsset = await rawGet('/assets/quiz/missing.js');
+    assert.deepEqual([missingAsset.status, missingAsset.body], [404, '{"details":"File not found"}']);
     assert.ok(!(await rawGet('/../secret.txt')).body.includes(SECRET));
     assert.ok(!(await rawGet('/%2e%2e/secret.txt')).body.includes(SECRET));
   });

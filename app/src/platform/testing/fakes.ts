@@ -1,6 +1,5 @@
 import type React from 'react';
 import { createElement } from 'react';
-import { View } from 'react-native';
 import type {
   Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
   Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
@@ -217,7 +216,8 @@ export class FakeWebViews implements WebViews {
   setRemoteDebuggingEnabled(enabled: boolean): void {
     this.remoteDebugging.push(enabled);
   }
-  readonly View = ({ testID }: WebViewProps) => createElement(View, { testID });
+  /** A bare host element: the server's contract tests load these fakes in Node, without React Native. */
+  readonly View = ({ testID }: WebViewProps) => createElement('View', { testID });
 }
 
 /** Assets from a map; a path that is not in it fails as the platform's reader would. */

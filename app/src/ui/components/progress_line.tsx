@@ -23,9 +23,11 @@ export function ProgressLine({
   return (
     <View
       style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+      role="progressbar"
+      aria-label={accessibilityLabel}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(filled * 100)}
       testID={testID}
     >
       <View style={[styles.fill, { width: `${filled * 100}%` }]} testID={testID && `${testID}.fill`} />

@@ -20,6 +20,9 @@ export async function startRandomQuiz({ subjectId, topic }: RandomQuizButtonProp
   openScreen({ name: 'Quiz', params: { topic, subjectId } });
 }
 
+// One function for every render: the button cross-fades whenever its icon source changes.
+const helpIcon = ({ color }: { color: string }) => <MaterialIcons name="help-outline" size={20} color={color} />;
+
 /** The extended floating button at the bottom right that starts a random quiz. */
 export function RandomQuizButton(props: RandomQuizButtonProps) {
   const theme = useTheme();
@@ -32,7 +35,7 @@ export function RandomQuizButton(props: RandomQuizButtonProps) {
   return (
     <ThemeProvider theme={labelTheme}>
       <FAB
-        icon={({ color }) => <MaterialIcons name="help-outline" size={20} color={color} />}
+        icon={helpIcon}
         label="Start Random Quiz"
         onPress={() => void startRandomQuiz(props)}
         style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}

@@ -184,7 +184,7 @@ describe('TopicRows', () => {
     const icons = twelve.map((_, i) => iconNameOf(screen.getByTestId(`subject.topic.${i}.icon`)));
     expect(icons).toEqual([...itemIcons, ...itemIcons.slice(0, 3)]);
     expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(11);
-    expect(screen.getByTestId('subject.topic.0.progress').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('subject.topic.0.progress').props['aria-valuenow']).toBe(25);
 
     fireEvent.press(screen.getByTestId('subject.topic.11'));
     expect(suite.app.navigator.current()).toEqual({ name: 'Quiz', params: { topic: twelve[11], subjectId: 'maths' } });

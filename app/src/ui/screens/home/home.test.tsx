@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     });
     renderWithProviders(<HomeScreen />);
     expect(screen.getByTestId('home.subject.0')).toHaveTextContent(/Physics.*0%/);
-    expect(screen.getByTestId('home.subject.0.progress').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('home.subject.0.progress').props['aria-valuenow']).toBe(0);
   });
 
   test('a student without subjects sees an empty list and no text', () => {

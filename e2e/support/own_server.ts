@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { downloadsDir } from './update_feed';
 
 /**
  * A seeded server of the test's own, on a file database, that can be stopped and started again on
@@ -27,6 +28,7 @@ export class OwnServer {
         QUILLON_SEED: 'demo',
         QUILLON_DEV_IDENTITY: '1',
         QUILLON_WEB_ROOT: '../app/dist',
+        QUILLON_DOWNLOADS_DIR: downloadsDir,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

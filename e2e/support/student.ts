@@ -15,16 +15,11 @@ export async function signUpStudent(page: Page, subjects: { search: string; name
   await page.getByTestId('signup.level.level-senior').click();
   await pickSubjects(page, subjects);
   await page.getByTestId('signup.submit').click();
-  await declineUpdateOffer(page);
+  await expectHome(page);
   return email;
 }
 
-/**
- * Waits for a new home screen and declines the update it offers: the demo feed always publishes a
- * build other than the browser build's.
- */
-export async function declineUpdateOffer(page: Page): Promise<void> {
+/** Waits for a new home screen; the browser tests' feed publishes the browser build itself, so nothing is offered. */
+export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home.screen')).toBeVisible();
-  await page.getByTestId('home.update_dialog.later').click();
-  await expect(page.getByTestId('home.update_dialog')).toHaveCount(0);
 }

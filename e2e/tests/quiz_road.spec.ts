@@ -4,7 +4,7 @@ import { OwnServer } from '../support/own_server';
 import { answerQuiz, quizCreated, quizPage } from '../support/quiz';
 import type { QuizJson } from '../support/quiz_page';
 import { screenshotBothSchemes } from '../support/screenshots';
-import { declineUpdateOffer, signUpStudent } from '../support/student';
+import { expectHome, signUpStudent } from '../support/student';
 
 const mathematics = [{ search: 'math', name: 'Mathematics' }];
 
@@ -103,7 +103,7 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
 
   // The next visit: the restored session fetches the student with the progress of the saved answers.
   await page.reload();
-  await declineUpdateOffer(page);
+  await expectHome(page);
   await page.getByTestId('home.subject.0').click();
   await expect(topicRow(page, 'subject', 'Algebra')).toBeVisible();
   expect(await progressOf(page, 'subject.topic.0')).toBeGreaterThan(0);
@@ -144,9 +144,9 @@ test('a save made while the server is stopped is kept and arrives, once, when th
     expect(selectedOnServer((await response.json()).data[0])).toEqual(chosen);
 
     // Sent once: a further start has nothing left to send.
-    await declineUpdateOffer(page);
+    await expectHome(page);
     await page.reload();
-    await declineUpdateOffer(page);
+    await expectHome(page);
     await page.waitForTimeout(500);
     expect(saves).toHaveLength(1);
   } finally {

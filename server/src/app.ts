@@ -1,9 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
+import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { ApiError } from './http/api_error.ts';
-import { sendDetails } from './http/reply.ts';
+import { JSON_TYPE, sendDetails } from './http/reply.ts';
+import { writeJson } from './http/json_text.ts';
+import { DEFAULT_REPLAY_CAPACITY, ReplayGuard } from './http/signature.ts';
 import { requireSignedRequests } from './http/signed_requests.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devIdentityRoutes } from './routes/dev_identity_routes.ts';
@@ -16,6 +20,10 @@ import { Services } from './services.ts';
 
 export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';
 const BODY_LIMIT_BYTES = 64 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+const HEADERS_TIMEOUT_MS = 20_000;
+const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface ServerOptions {
   /** An SQLite file path, `:memory:`, or an open database. */
@@ -30,7 +38,20 @@ export interface ServerOptions {
   /** Production Google sign-in through Firebase Authentication. */
   firebase?: { projectId: string; keys: FirebaseKeySource };
   webRoot?: string;
+  /** Logs at `info`; one line per request only with `logRequests`. */
   logger?: boolean;
+  logRequests?: boolean;
+  /** Handed to Fastify: which proxies' X-Forwarded-For to believe for the client's address. Off by default. */
+  trustProxy?: boolean | number | string;
+  /** A request must have arrived whole within this time (default 30 s). */
+  requestTimeoutMs?: number;
+  /** Connections held at once; more are closed as they come (default 1000). */
+  maxConnections?: number;
+  /** Signatures of changing requests remembered at once; past it they are refused with 503. */
+  replayCapacity?: number;
+  /** The scrypt parameters of new hashes. Only tests lower them; the default is the production one. */
+  passwordCost?: ScryptCost;
+  hashing?: Partial<HashingLimits>;
 }
 
 function sendError(error: FastifyError | ApiError, reply: FastifyReply): FastifyReply {
@@ -43,6 +64,31 @@ function sendError(error: FastifyError | ApiError, reply: FastifyReply): Fastify
   return sendDetails(reply, 500, 'Something went wrong, please try again');
 }
 
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; details: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', details: 'The request took too long to arrive, please try again' },
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', details: 'The request headers are too large' },
+};
+const UNREADABLE = { status: 400, reason: 'Bad Request', details: 'The request could not be read, please try again' };
+
+/** Replies to what Node refuses before Fastify sees a request (too slow, headers too large, not HTTP), in the API's form. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason, details } = CLIENT_ERRORS[error.code ?? ''] ?? UNREADABLE;
+  const body = writeJson({ details });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** A hop count trusts that many proxies nearest to the server; Fastify's types take it as a function. */
+function fastifyTrustProxy(setting: boolean | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
   if (options.seedDemo === true) loadDemoContent(db);
@@ -51,21 +97,42 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
     ...(devIdentity === undefined ? [] : [devIdentity.trusted]),
   ];
-  const services = new Services(db, trustedIssuers);
+  const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, { ...DEFAULT_HASHING_LIMITS, ...options.hashing });
+  const services = new Services(db, trustedIssuers, hasher);
+  const replays = new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, Date.now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      // Node looks for overdue requests at this pace; the default of 30 s would let a slow body run twice as long.
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: (error, _request, reply) => sendError(error, reply),
+  });
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
+
+  services.purgeExpired(Date.now());
+  const housekeeping = setInterval(() => services.purgeExpired(Date.now()), HOUSEKEEPING_INTERVAL_MS).unref();
   app.addHook('onClose', () => {
+    clearInterval(housekeeping);
     if (typeof options.database === 'string') db.close();
   });
 
   void app.register(
     (api, _opts, done) => {
-      requireSignedRequests(api, options.signatureHash);
+      requireSignedRequests(api, options.signatureHash, replays);
       authRoutes(api, services);
       meRoutes(api, services);
       subjectRoutes(api, services);

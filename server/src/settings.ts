@@ -38,6 +38,33 @@ function port(env: Env): number {
   return value;
 }
 
+function wholeNumber(env: Env, name: string, min: number): number | undefined {
+  const text = setting(env, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not ${text}`);
+  }
+  return value;
+}
+
+/** Off by default; `true`, a number of proxy hops, or the proxies' addresses and CIDR ranges, comma-separated. */
+function trustProxy(env: Env): boolean | number | string {
+  const text = setting(env, 'QUILLON_TRUST_PROXY');
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+function hashing(env: Env): ServerOptions['hashing'] {
+  const limits = {
+    concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1),
+    perClient: wholeNumber(env, 'QUILLON_PASSWORD_HASH_PER_CLIENT', 1),
+  };
+  const given = Object.entries(limits).filter(([, value]) => value !== undefined);
+  return given.length === 0 ? undefined : Object.fromEntries(given);
+}
+
 /** The server's settings from the environment; relative paths are taken from the working directory. */
 export function settingsFromEnv(env: Env): Settings {
   const seed = setting(env, 'QUILLON_SEED');
@@ -56,6 +83,12 @@ export function settingsFromEnv(env: Env): Settings {
       firebase: firebaseSettings(env),
       webRoot: webRoot === undefined ? undefined : resolve(webRoot),
       logger: true,
+      logRequests: setting(env, 'QUILLON_LOG_REQUESTS') === '1',
+      trustProxy: trustProxy(env),
+      requestTimeoutMs: wholeNumber(env, 'QUILLON_REQUEST_TIMEOUT_MS', 1),
+      maxConnections: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS', 1),
+      replayCapacity: wholeNumber(env, 'QUILLON_REPLAY_CAPACITY', 1),
+      hashing: hashing(env),
     },
   };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { hashOf } from '../src/accounts/tokens.ts';
 import { serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();
@@ -37,6 +38,9 @@ void describe('auth/signup', () => {
 
   const refusals: { name: string; body: Record<string, unknown>; status: number; details: string }[] = [
     { name: 'a malformed e-mail address', body: { email: 'not-an-address' }, status: 400, details: 'Email is incorrect' },
+    ...['nul\u0000@example.com', 'bell\u0007@example.com', 'del\u007f@example.com', '"quoted\u0001"@example.com'].map((email) => ({
+      name: `an address with a control character (${JSON.stringify(email)})`, body: { email }, status: 400, details: 'Email is incorrect',
+    })),
     { name: 'a short password', body: { password: 'abc', password_confirmation: 'abc' }, status: 400, details: 'Password must have at least 5 characters' },
     { name: 'a confirmation that differs', body: { password_confirmation: 'secret2' }, status: 400, details: 'Passwords do not match' },
     { name: 'an unknown education level', body: { education_level_id: 'level-x' }, status: 400, details: 'Please select an education level' },
@@ -102,6 +106,26 @@ void describe('tokens', () => {
     assert.deepEqual(logout.json, { data: [] });
     assert.equal((await suite.client.get('me', { token })).status, 401);
     assert.equal((await suite.client.get('me', { token: other })).status, 200);
+  });
+
+  void test('a token that was just used stops working at once after sign-out, and its student is seen with changes', async () => {
+    const { token } = await signUp(suite.client);
+    assert.equal((await suite.client.get('me', { token })).status, 200);
+    const renamed = await suite.client.put({ first_name: 'Renamed', last_name: 'Now', email: `renamed-${Date.now()}@example.com` }, { token });
+    assert.equal(renamed.status, 200);
+    assert.equal((await suite.client.get('me', { token })).json.data[0].first_name, 'Renamed');
+    assert.equal((await suite.client.delete('auth/logout', { token })).status, 200);
+    assert.equal((await suite.client.get('me', { token })).status, 401);
+  });
+
+  void test('a session removed from the database by another connection is refused within a second', async () => {
+    const { token } = await signUp(suite.client);
+    assert.equal((await suite.client.get('me', { token })).status, 200);
+    const db = new Database(join(suite.server.dir, 'quillon.db'));
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashOf(token));
+    db.close();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await suite.client.get('me', { token })).status, 401);
   });
 
   void test('tokens are stored only as hashes', async () => {

@@ -7,6 +7,8 @@ import { buildServer, type ServerOptions } from '../src/app.ts';
 import { sign } from '../src/http/signature.ts';
 
 export const KEY = 'test-signature-hash';
+/** Cheap hashing keeps the tests quick; the production cost is the default of `buildServer`. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestServer {
   url: string;
@@ -23,6 +25,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     signatureHash: KEY,
     downloadsDir: join(import.meta.dirname, '..', 'downloads'),
     seedDemo: true,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -110,7 +113,11 @@ export async function readReply(response: Response): Promise<Reply> {
 let accountCount = 0;
 
 /** Signs up a new student of the senior level with two subjects and returns the session token. */
-export async function signUp(client: Client, overrides: Record<string, unknown> = {}): Promise<{ token: string; email: string }> {
+export async function signUp(
+  client: Client,
+  overrides: Record<string, unknown> = {},
+  options: SendOptions = {},
+): Promise<{ token: string; email: string }> {
   const email = `student${++accountCount}-${Date.now()}@example.com`;
   const reply = await client.post('auth/signup', {
     email,
@@ -121,7 +128,7 @@ export async function signUp(client: Client, overrides: Record<string, unknown> 
     education_level_id: 'level-senior',
     subjects: ['senior-physics', 'senior-mathematics'],
     ...overrides,
-  });
+  }, options);
   if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
   return { token: reply.json.data[0].token as string, email };
 }

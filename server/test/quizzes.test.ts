@@ -181,11 +181,17 @@ void describe('quiz/save', () => {
       { name: 'a question of another quiz', body: saveBody(quiz.id, [['senior-physics-q1', null]]), status: 400, details: 'An answer is for a question that is not in this quiz' },
       { name: 'an option of another question', body: saveBody(quiz.id, [[response!.question.id, 'senior-physics-q1-a']]), status: 400, details: 'An answer is not one of the options of its question' },
       { name: 'a time that is no date', body: { ...saveBody(quiz.id, []), started_at: 'yesterday' }, status: 400, details: 'started_at must be a date and time' },
+      ...['2026-02-30T08:00:00Z', '2025-02-29T08:00:00Z', '2026-04-31T08:00:00.5Z', '2026-03-05T24:00:00Z', '2026-03-05T08:00:00+25:00'].map(
+        (startedAt) => ({ name: `a day or time that does not exist: ${startedAt}`, body: { ...saveBody(quiz.id, []), started_at: startedAt }, status: 400, details: 'started_at must be a date and time' }),
+      ),
+      { name: 'no such end', body: { ...saveBody(quiz.id, []), ended_at: '2026-13-01T00:00:00Z' }, status: 400, details: 'ended_at must be a date and time' },
       { name: 'responses that are no list', body: { ...saveBody(quiz.id, []), responses: {} }, status: 400, details: 'responses must be a list of objects' },
     ];
     for (const { name, body, status, details } of cases) {
       const reply = await suite.client.post('quiz/save', body, { token });
       assert.deepEqual([reply.status, reply.json.details], [status, details], name);
     }
+    const leapDay = await suite.client.post('quiz/save', { ...saveBody(quiz.id, []), started_at: '2024-02-29T23:59:59+05:30' }, { token });
+    assert.equal(leapDay.status, 200);
   });
 });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sign } from '../src/http/signature.ts';
-import { Client, KEY, readReply, serverForFile } from './helpers.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../src/app.ts';
+import { ReplayGuard, sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
+import { Client, KEY, readReply, serverForFile, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
 
 const suite = serverForFile();
 
@@ -43,15 +47,71 @@ void describe('request signatures', () => {
     });
   }
 
-  void test('a signature within the window is accepted once; the same request again is refused', async () => {
+  void test('two identical GETs in one millisecond both answer; a repeated POST or DELETE is refused', async () => {
     const timestamp = minutes(-4);
-    const first = await suite.client.get('me', { token: suite.token, timestamp });
-    assert.equal(first.status, 200);
-    const again = await suite.client.get('me', { token: suite.token, timestamp });
-    assert.equal(again.status, 401);
-    assert.equal(again.json.details, 'This request was already received');
+    const reads = await Promise.all([1, 2].map(() => suite.client.get('me', { token: suite.token, timestamp })));
+    assert.deepEqual(reads.map((reply) => reply.status), [200, 200]);
+
+    const now = String(Date.now());
+    const body = { email: 'nobody@example.com' };
+    assert.equal((await suite.client.post('auth/password_reset_request', body, { timestamp: now })).status, 200);
+    const again = await suite.client.post('auth/password_reset_request', body, { timestamp: now });
+    assert.deepEqual([again.status, again.json.details], [401, 'This request was already received']);
+
+    const { token } = await signUp(suite.client);
+    const logout = await suite.client.delete('auth/logout', { token, timestamp: now });
+    assert.equal(logout.status, 200);
+    assert.equal((await suite.client.delete('auth/logout', { token, timestamp: now })).json.details, 'This request was already received');
   });
 
+  void test('two students sending the same body in the same millisecond are both served', async () => {
+    const [first, second] = await Promise.all([signUp(suite.client), signUp(suite.client)]);
+    const timestamp = String(Date.now());
+    const body = { first_name: 'Same', last_name: 'Body', email: first!.email };
+    const replies = await Promise.all([first!, second!].map(({ token }) => suite.client.put(body, { token, timestamp })));
+    assert.deepEqual(replies.map((reply) => reply.status), [200, 409]);
+  });
+
+  void test('a changing request signed before the server started is refused after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillon-restart-'));
+    const options = { database: join(dir, 'quillon.db'), signatureHash: KEY, downloadsDir: dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST };
+    const first = buildServer(options);
+    const before = new Client(await first.listen({ port: 0, host: '127.0.0.1' }));
+    const { email } = await signUp(before);
+    const timestamp = String(Date.now());
+    const signIn = { email, password: 'secret1' };
+    assert.equal((await before.post('auth/login', signIn, { timestamp })).status, 200);
+    await first.close();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const second = buildServer(options);
+    const after = new Client(await second.listen({ port: 0, host: '127.0.0.1' }));
+    try {
+      const replayed = await after.post('auth/login', signIn, { timestamp });
+      assert.deepEqual([replayed.status, replayed.json.details], [401, "This request has expired, please check your device's clock"]);
+      assert.equal((await after.post('auth/login', signIn)).status, 200);
+    } finally {
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  void test('past its capacity the replay memory refuses new changing requests with 503 instead of growing', async () => {
+    const small = await startServer({ replayCapacity: 20 });
+    try {
+      const client = new Client(small.url);
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, n) => client.post('quiz/save', { id: `flood-${n}` }, { token: 'x'.repeat(43) })),
+      );
+      const statuses = replies.map((reply) => reply.status);
+      assert.equal(statuses.filter((status) => status === 401).length, 20);
+      assert.equal(statuses.filter((status) => status === 503).length, 10);
+      assert.equal(replies.find((reply) => reply.status === 503)!.json.details, 'The server is busy, please try again in a moment');
+      assert.equal((await client.get('subjects/available')).status, 200);
+    } finally {
+      await small.close();
+    }
+  });
   void test('the signature is checked before the bearer token and before the body is read', async () => {
     const unsigned = await suite.client.post('quiz/new', undefined, { rawBody: '{not json', signature: 'ab'.repeat(32) });
     assert.equal(unsigned.status, 401);
@@ -108,5 +168,42 @@ void describe('request bodies', () => {
     const reply = await suite.client.get('no/such/path', { token: suite.token });
     assert.equal(reply.status, 404);
     assert.equal(reply.json.details, 'Not found');
+  });
+});
+
+void describe('replay memory', () => {
+  const WINDOW = SIGNATURE_WINDOW_MS;
+
+  void test('forgets each signature once its timestamp can no longer be accepted, and takes new ones again', () => {
+    const guard = new ReplayGuard(3, 0);
+    const start = 1_000_000_000_000;
+    assert.equal(guard.claim('a', start, start), 'new');
+    assert.equal(guard.claim('b', start + WINDOW, start + 10), 'new');
+    assert.equal(guard.claim('a', start, start + 20), 'replay');
+    assert.equal(guard.claim('c', start - WINDOW + 1000, start + 30), 'new');
+    assert.equal(guard.claim('d', start, start + 40), 'full');
+
+    // c came last but was signed earliest: it is forgotten first.
+    assert.equal(guard.claim('d', start, start + 2000), 'new');
+    assert.equal(guard.claim('a', start, start + 2000), 'replay');
+    assert.equal(guard.size, 3);
+    // a and d go once their window has passed; b, signed ahead of the clock, stays longest.
+    assert.equal(guard.claim('e', start + WINDOW, start + WINDOW + 1000), 'new');
+    assert.equal(guard.size, 2);
+    assert.equal(guard.claim('b', start + WINDOW, start + 2 * WINDOW - 1), 'replay');
+    assert.equal(guard.claim('b', start + WINDOW, start + 2 * WINDOW + 1000), 'new');
+    assert.equal(guard.size, 1);
+  });
+
+  void test('a flood of distinct signatures keeps the memory at its capacity', () => {
+    const guard = new ReplayGuard(1000, 0);
+    const start = 1_000_000_000_000;
+    let refused = 0;
+    for (let n = 0; n < 100_000; n++) {
+      const now = start + n * 10;
+      if (guard.claim(`s${n}`, now, now) === 'full') refused += 1;
+      assert.ok(guard.size <= 1000);
+    }
+    assert.ok(refused > 0);
   });
 });

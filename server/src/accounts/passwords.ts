@@ -1,28 +1,117 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../http/api_error.ts';
+
+export interface ScryptCost { N: number; r: number; p: number }
+
+/**
+ * 128 MiB and about half a second of one core per hash. Hashes stored with other parameters (N = 2^14 before)
+ * still verify with their own, and are rehashed at the next sign-in.
+ */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+export interface HashingLimits {
+  /** Hashes computed at once; each takes 128·N·r bytes (128 MiB at the default cost). */
+  concurrency: number;
+  /** Hashes one client may have running or waiting, whatever the addresses. */
+  perClient: number;
+  /** Hashes that may wait for a turn; past it, requests are refused as busy. */
+  queued: number;
+}
+
+export const DEFAULT_HASHING_LIMITS: HashingLimits = { concurrency: 2, perClient: 2, queued: 64 };
 
 const KEY_LENGTH = 64;
-const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+const memoryFor = (cost: ScryptCost): number => 128 * cost.r * (cost.N + cost.p + 2) + 1024 * 1024;
+
+const sensible = (cost: ScryptCost): boolean =>
+  Number.isInteger(Math.log2(cost.N)) && cost.N >= 2 && cost.N <= 2 ** 20 &&
+  Number.isInteger(cost.r) && cost.r >= 1 && cost.r <= 32 && Number.isInteger(cost.p) && cost.p >= 1 && cost.p <= 16;
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem: memoryFor(cost) }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+const format = (cost: ScryptCost, salt: Buffer, key: Buffer): string =>
+  ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+
+function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | undefined {
+  const [scheme, n, r, p, salt, key, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined || rest.length > 0) return undefined;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  return sensible(cost) ? { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') } : undefined;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, , , , salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+const sameCost = (a: ScryptCost, b: ScryptCost) => a.N === b.N && a.r === b.r && a.p === b.p;
+
+export interface Verdict {
+  matches: boolean;
+  /** The hash was made with other parameters than today's: store a new one. */
+  outdated: boolean;
 }
 
-/** Compared against when the address is unknown, so that unknown and known addresses take as long. */
-export const UNUSABLE_PASSWORD_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+/**
+ * Password hashing with a bounded number of hashes at once, waiting in arrival order. Each client has
+ * only a few places in the line, so a flood from one client cannot push the other students back.
+ */
+export class PasswordHasher {
+  /** Compared against when the address is unknown, so that unknown and known addresses take as long. */
+  readonly unusableHash: string;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly perClient = new Map<string, number>();
+
+  constructor(
+    readonly cost: ScryptCost = PASSWORD_COST,
+    private readonly limits: HashingLimits = DEFAULT_HASHING_LIMITS,
+  ) {
+    if (!sensible(cost)) throw new Error(`Unusable scrypt parameters ${JSON.stringify(cost)}`);
+    this.unusableHash = format(cost, Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH));
+  }
+
+  async hash(password: string, client: string): Promise<string> {
+    const salt = randomBytes(SALT_LENGTH);
+    return format(this.cost, salt, await this.inTurn(client, () => derive(password, salt, this.cost)));
+  }
+
+  async verify(password: string, stored: string, client: string): Promise<Verdict> {
+    const parsed = parse(stored);
+    if (parsed === undefined) return { matches: false, outdated: false };
+    const actual = await this.inTurn(client, () => derive(password, parsed.salt, parsed.cost));
+    const matches = actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+    return { matches, outdated: !sameCost(parsed.cost, this.cost) };
+  }
+
+  private async inTurn<T>(client: string, work: () => Promise<T>): Promise<T> {
+    const held = this.perClient.get(client) ?? 0;
+    if (held >= this.limits.perClient) {
+      throw new ApiError(429, 'Too many sign-in attempts at once, please wait a moment and try again');
+    }
+    if (this.running >= this.limits.concurrency && this.waiting.length >= this.limits.queued) {
+      throw new ApiError(503, 'The server is busy, please try again in a moment');
+    }
+    this.perClient.set(client, held + 1);
+    try {
+      if (this.running >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+      else this.running += 1;
+      try {
+        return await work();
+      } finally {
+        // The place passes straight to the next in line, so `running` stays counted for it.
+        const next = this.waiting.shift();
+        if (next === undefined) this.running -= 1;
+        else next();
+      }
+    } finally {
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left === 0) this.perClient.delete(client);
+      else this.perClient.set(client, left);
+    }
+  }
+}

@@ -10,8 +10,14 @@ const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 200;
 
+// Control characters (a line break in a log line or a header) have no place in an address.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function checkEmail(email: string): string {
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw badRequest('Email is incorrect');
+  if (email.length > MAX_EMAIL_LENGTH || CONTROL_CHARACTER.test(email) || !EMAIL_PATTERN.test(email)) {
+    throw badRequest('Email is incorrect');
+  }
   return email;
 }
 

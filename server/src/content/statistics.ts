@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/prepared.ts';
 import { ancestry, type Catalog } from './catalog.ts';
 
 /** Counts of questions: in the subject, per exam id and per topic id (a topic counts its subtopics' questions). */
@@ -11,9 +12,9 @@ export interface SubjectCounts {
 interface QuestionPlace { topic_id: string; exam_id: string | null }
 
 const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0';
-const ANSWERED_CORRECTLY = `EXISTS (
-  SELECT 1 FROM quiz_responses r JOIN quizzes z ON z.id = r.quiz_id
-  WHERE r.question_id = q.id AND r.is_correct = 1 AND z.user_id = ?)`;
+/** The questions a student has answered correctly, found from the student's own quizzes. */
+export const ANSWERED_CORRECTLY_BY = `SELECT r.question_id FROM quizzes z JOIN quiz_responses r ON r.quiz_id = z.id
+  WHERE z.user_id = ? AND r.is_correct = 1`;
 
 /** What a subject offers (`stats`) and what a student has answered correctly in it (`progress`). */
 export class Statistics {
@@ -22,18 +23,21 @@ export class Statistics {
     private readonly catalog: Catalog,
   ) {}
 
+  /** Content only, so kept with the catalog for subjects that exist. */
   totals(subjectId: string): SubjectCounts {
-    const places = this.db
-      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`)
-      .all(subjectId) as QuestionPlace[];
-    return this.count(subjectId, places);
+    const known = this.catalog.cache.get('totals', () => new Map<string, SubjectCounts>());
+    const cached = known.get(subjectId);
+    if (cached !== undefined) return cached;
+    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`).all(subjectId) as QuestionPlace[];
+    const counts = this.count(subjectId, places);
+    if (this.catalog.subject(subjectId) !== undefined) known.set(subjectId, counts);
+    return counts;
   }
 
   /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
   progress(subjectId: string, userId: string): SubjectCounts {
-    const places = this.db
-      .prepare(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE} AND ${ANSWERED_CORRECTLY}`)
-      .all(subjectId, userId) as QuestionPlace[];
+    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`)
+      .all(userId, subjectId) as QuestionPlace[];
     return this.count(subjectId, places);
   }
 

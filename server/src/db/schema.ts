@@ -109,4 +109,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX responses_by_question ON quiz_responses(question_id, is_correct);
   `,
+  // Reads start from the student's own rows; expired tokens and old reset requests are found by age.
+  `
+  CREATE INDEX quizzes_by_user ON quizzes(user_id);
+  CREATE INDEX tokens_by_user ON tokens(user_id);
+  CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+  CREATE INDEX password_resets_by_user ON password_reset_requests(user_id);
+  CREATE INDEX password_resets_by_time ON password_reset_requests(requested_at);
+  `,
 ];

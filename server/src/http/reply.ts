@@ -3,9 +3,16 @@ import { writeJson, type JsonOut } from './json_text.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The success envelope: `{"data": [...]}`. */
+/** The text of the success envelope: `{"data": [...]}`. */
+export const dataText = (items: readonly JsonOut[]): string => writeJson({ data: items });
+
 export function sendData(reply: FastifyReply, items: readonly JsonOut[], status = 200): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(writeJson({ data: items }));
+  return sendDataText(reply, dataText(items), status);
+}
+
+/** Sends an envelope written before, by `dataText`. */
+export function sendDataText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(text);
 }
 
 export function sendDetails(reply: FastifyReply, status: number, details: string): FastifyReply {

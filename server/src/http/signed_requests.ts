@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkSignature, ReplayGuard } from './signature.ts';
+import { checkSignature, type ReplayGuard } from './signature.ts';
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -25,8 +25,7 @@ function signedUrls(request: FastifyRequest): string[] {
 }
 
 /** Refuses every request of this scope that is not signed with the app signature hash, before its handler runs. */
-export function requireSignedRequests(app: FastifyInstance, signatureHash: string): void {
-  const replays = new ReplayGuard();
+export function requireSignedRequests(app: FastifyInstance, signatureHash: string, replays: ReplayGuard): void {
   app.addHook('preValidation', async (request) => {
     const hasBody = request.method === 'POST' || request.method === 'PUT';
     checkSignature(
@@ -34,6 +33,8 @@ export function requireSignedRequests(app: FastifyInstance, signatureHash: strin
         payloads: hasBody ? [typeof request.body === 'string' ? request.body : ''] : signedUrls(request),
         signature: headerText(request, 'x-app-signature'),
         timestamp: headerText(request, 'x-timestamp'),
+        changes: request.method !== 'GET' && request.method !== 'HEAD',
+        authorization: headerText(request, 'authorization') ?? '',
       },
       signatureHash,
       replays,

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { ANSWERED_CORRECTLY_BY } from '../content/statistics.ts';
 import type { Db } from '../db/open.ts';
+import { prepared } from '../db/prepared.ts';
 
 export interface QuizRow {
   id: string;
@@ -76,13 +78,9 @@ export class QuizStore {
       params.push(pool.examId);
     }
     params.push(userId, count);
-    const rows = this.db
-      .prepare(
-        `SELECT q.id FROM questions q WHERE ${where}
-         ORDER BY EXISTS (SELECT 1 FROM quiz_responses r JOIN quizzes z ON z.id = r.quiz_id
-                          WHERE r.question_id = q.id AND r.is_correct = 1 AND z.user_id = ?), random()
-         LIMIT ?`,
-      )
+    const rows = prepared(this.db, `SELECT q.id FROM questions q WHERE ${where}
+         ORDER BY q.id IN (${ANSWERED_CORRECTLY_BY}), random()
+         LIMIT ?`)
       .all(...params) as { id: string }[];
     return rows.map((row) => row.id);
   }
@@ -92,43 +90,35 @@ export class QuizStore {
     const id = randomUUID();
     const slots = this.withContexts(questionIds);
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO quizzes (id, user_id, subject_id, topic, exam_id, title, type, status, time_limit_sec,
+      prepared(this.db, `INSERT INTO quizzes (id, user_id, subject_id, topic, exam_id, title, type, status, time_limit_sec,
                                 questions_count, score, started_at, ended_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL, NULL, ?)`,
-        )
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL, NULL, ?)`)
         .run(id, userId, settings.subjectId, settings.topic, settings.examId, settings.title, settings.type,
           settings.status, settings.timeLimitSec, questionIds.length, now.toISOString());
-      const addSlot = this.db.prepare('INSERT INTO quiz_responses (id, quiz_id, question_id, position) VALUES (?, ?, ?, ?)');
+      const addSlot = prepared(this.db, 'INSERT INTO quiz_responses (id, quiz_id, question_id, position) VALUES (?, ?, ?, ?)');
       slots.forEach((questionId, position) => addSlot.run(randomUUID(), id, questionId, position));
     })();
     return id;
   }
 
   quiz(id: string): QuizRow | undefined {
-    return this.db.prepare('SELECT * FROM quizzes WHERE id = ?').get(id) as QuizRow | undefined;
+    return prepared(this.db, 'SELECT * FROM quizzes WHERE id = ?').get(id) as QuizRow | undefined;
   }
 
   responses(quizId: string): ResponseRow[] {
-    return this.db
-      .prepare('SELECT id, question_id, selected_option_id, is_correct FROM quiz_responses WHERE quiz_id = ? ORDER BY position')
+    return prepared(this.db, 'SELECT id, question_id, selected_option_id, is_correct FROM quiz_responses WHERE quiz_id = ? ORDER BY position')
       .all(quizId) as ResponseRow[];
   }
 
   questions(ids: readonly string[]): Map<string, QuestionRow> {
-    const rows = this.db
-      .prepare(`SELECT id, parent_id, is_context, text, explanation, points FROM questions WHERE id IN (${ids.map(() => '?').join(',')})`)
+    const rows = prepared(this.db, `SELECT id, parent_id, is_context, text, explanation, points FROM questions WHERE id IN (${ids.map(() => '?').join(',')})`)
       .all(...ids) as QuestionRow[];
     return new Map(rows.map((row) => [row.id, row]));
   }
 
   options(questionIds: readonly string[]): Map<string, OptionRow[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT id, question_id, text, explanation, position, is_answer FROM question_options
-         WHERE question_id IN (${questionIds.map(() => '?').join(',')}) ORDER BY question_id, position`,
-      )
+    const rows = prepared(this.db, `SELECT id, question_id, text, explanation, position, is_answer FROM question_options
+         WHERE question_id IN (${questionIds.map(() => '?').join(',')}) ORDER BY question_id, position`)
       .all(...questionIds) as OptionRow[];
     const byQuestion = new Map<string, OptionRow[]>();
     for (const row of rows) byQuestion.set(row.question_id, [...(byQuestion.get(row.question_id) ?? []), row]);
@@ -142,29 +132,23 @@ export class QuizStore {
   saveAnswers(quizId: string, answers: readonly Answer[], times: { startedAt: string | null; endedAt: string | null; status: string }): void {
     const chosen = new Map(answers.map((answer) => [answer.questionId, answer.optionId]));
     this.db.transaction(() => {
-      const mark = this.db.prepare(
-        `UPDATE quiz_responses SET selected_option_id = @option,
+      const mark = prepared(this.db, `UPDATE quiz_responses SET selected_option_id = @option,
            is_correct = COALESCE((SELECT o.is_answer FROM question_options o WHERE o.id = @option AND o.question_id = @question), 0)
-         WHERE quiz_id = @quiz AND question_id = @question`,
-      );
+         WHERE quiz_id = @quiz AND question_id = @question`);
       for (const { question_id: question } of this.responses(quizId)) {
         mark.run({ option: chosen.get(question) ?? null, quiz: quizId, question });
       }
-      this.db
-        .prepare(
-          `UPDATE quizzes SET status = ?, started_at = ?, ended_at = ?,
+      prepared(this.db, `UPDATE quizzes SET status = ?, started_at = ?, ended_at = ?,
              score = (SELECT COALESCE(SUM(q.points), 0.0) FROM quiz_responses r JOIN questions q ON q.id = r.question_id
                       WHERE r.quiz_id = quizzes.id AND r.is_correct = 1)
-           WHERE id = ?`,
-        )
+           WHERE id = ?`)
         .run(times.status, times.startedAt, times.endedAt, quizId);
     })();
   }
 
   private withContexts(questionIds: readonly string[]): string[] {
     if (questionIds.length === 0) return [];
-    const parents = this.db
-      .prepare(`SELECT id, parent_id FROM questions WHERE id IN (${questionIds.map(() => '?').join(',')})`)
+    const parents = prepared(this.db, `SELECT id, parent_id FROM questions WHERE id IN (${questionIds.map(() => '?').join(',')})`)
       .all(...questionIds) as { id: string; parent_id: string | null }[];
     const parentOf = new Map(parents.map((row) => [row.id, row.parent_id]));
     const slots: string[] = [];

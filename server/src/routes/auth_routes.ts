@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyIdToken } from '../accounts/identity.ts';
-import { hashPassword, UNUSABLE_PASSWORD_HASH, verifyPassword } from '../accounts/passwords.ts';
 import { checkEmail, checkName, checkPassword, checkStudyChoice } from '../accounts/validation.ts';
 import { ApiError, unauthorized } from '../http/api_error.ts';
 import { requireBearer, signInAgain } from '../http/bearer.ts';
@@ -13,7 +12,7 @@ const RESET_MESSAGE = 'If an account exists for this email, you will receive ins
 const bodyOf = (request: FastifyRequest) => parseObject(request.body as string);
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
-  const { users, tokens, catalog, throttle } = services;
+  const { users, tokens, catalog, passwords, signIns, resetsPerAddress, resetsPerClient } = services;
 
   app.post('/auth/signup', async (request, reply) => {
     const body = bodyOf(request);
@@ -25,7 +24,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const subjectIds = requireTextList(body, 'subjects');
     checkStudyChoice(catalog, levelId, subjectIds);
     if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.hash(password, request.ip);
     // Checked again after the wait: another sign-up for the address may have finished meanwhile.
     if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
     const userId = users.create(
@@ -40,17 +39,25 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
     const throttleKey = `${request.ip}|${email.toLowerCase()}`;
-    if (throttle.isBlocked(throttleKey, Date.now())) {
+    // Counted before the hashing wait, so that a burst of parallel guesses meets the limit too.
+    if (!signIns.tryAttempt(throttleKey, Date.now())) {
       throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
     }
     const user = users.byEmail(email);
     // An unknown address costs the same hashing work as a wrong password.
-    const matches = await verifyPassword(password, user?.password_hash ?? UNUSABLE_PASSWORD_HASH);
-    if (user === undefined || user.password_hash === null || !matches) {
-      throttle.recordFailure(throttleKey, Date.now());
+    const verdict = await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip);
+    if (user === undefined || user.password_hash === null || !verdict.matches) {
       throw unauthorized('Invalid email or password');
     }
-    throttle.recordSuccess(throttleKey);
+    signIns.forget(throttleKey);
+    if (verdict.outdated) {
+      // Stored with older parameters: upgraded now that the password is known, or at a later sign-in when busy.
+      const upgraded = await passwords.hash(password, request.ip).catch((error: unknown) => {
+        if (error instanceof ApiError) return undefined;
+        throw error;
+      });
+      if (upgraded !== undefined) users.setPasswordHash(user.id, upgraded);
+    }
     return sendData(reply, [{ token: tokens.issueSession(user.id, Date.now()) }]);
   });
 
@@ -99,9 +106,13 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/auth/password_reset_request', async (request, reply) => {
-    const email = requireText(bodyOf(request), 'email');
+    const email = checkEmail(requireText(bodyOf(request), 'email'));
+    const now = Date.now();
+    if (!resetsPerClient.tryAttempt(request.ip, now) || !resetsPerAddress.tryAttempt(email.toLowerCase(), now)) {
+      throw new ApiError(429, 'Too many password reset requests, please try again later');
+    }
     const user = users.byEmail(email);
-    users.recordPasswordReset(email, user?.id ?? null, new Date());
+    users.recordPasswordReset(email, user?.id ?? null, new Date(now));
     request.log.info('password reset requested and recorded; this server sends no e-mail');
     return sendData(reply, [{ message: RESET_MESSAGE }]);
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../accounts/users.ts';
 import { checkEmail, checkName } from '../accounts/validation.ts';
 import { userView } from '../content/views.ts';
 import { ApiError } from '../http/api_error.ts';
@@ -9,12 +10,9 @@ import { currentStudent } from './student.ts';
 
 export function meRoutes(app: FastifyInstance, services: Services): void {
   const { users, catalog, statistics } = services;
-  const viewOf = (userId: string) => {
-    const user = users.byId(userId)!;
-    return userView(user, catalog, statistics, users.subjectIds(user.id));
-  };
+  const viewOf = (user: UserRow) => userView(user, catalog, statistics, users.subjectIds(user.id));
 
-  app.get('/me', async (request, reply) => sendData(reply, [viewOf(currentStudent(request, services).id)]));
+  app.get('/me', async (request, reply) => sendData(reply, [viewOf(currentStudent(request, services))]));
 
   app.put('/me', async (request, reply) => {
     const student = currentStudent(request, services);
@@ -25,7 +23,7 @@ export function meRoutes(app: FastifyInstance, services: Services): void {
     const holder = users.byEmail(email);
     if (holder !== undefined && holder.id !== student.id) throw new ApiError(409, 'Email already in use');
     users.updateProfile(student.id, { firstName, lastName, email });
-    return sendData(reply, [viewOf(student.id)]);
+    return sendData(reply, [viewOf(users.byId(student.id)!)]);
   });
 
   app.delete('/me', async (request, reply) => {

@@ -19,7 +19,17 @@ import { currentStudent } from './student.ts';
 const MAX_QUESTIONS = 50;
 const MAX_TIME_LIMIT_SEC = 24 * 60 * 60;
 const MAX_LABEL_LENGTH = 200;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-](\d{2}):(\d{2}))$/;
+
+/** A date and time that exists: Date.parse would take 30 February as 2 March. */
+function isRealDateTime(text: string): boolean {
+  const parts = ISO_DATE_TIME.exec(text);
+  if (parts === null) return false;
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const offsetOk = parts[9] === undefined || (Number(parts[9]) <= 23 && Number(parts[10]) <= 59);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && hour <= 23 && minute <= 59 && second <= 59 && offsetOk;
+}
 
 function label(body: JsonObject, member: string): string {
   const text = requireText(body, member);
@@ -29,7 +39,7 @@ function label(body: JsonObject, member: string): string {
 
 function dateTime(body: JsonObject, member: string): string {
   const text = requireText(body, member);
-  if (!ISO_DATE_TIME.test(text) || Number.isNaN(Date.parse(text))) throw badRequest(`${member} must be a date and time`);
+  if (!isRealDateTime(text) || Number.isNaN(Date.parse(text))) throw badRequest(`${member} must be a date and time`);
   return text;
 }
 

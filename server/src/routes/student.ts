@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import { hashOf } from '../accounts/tokens.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { requireBearer, signInAgain } from '../http/bearer.ts';
 import type { Services } from '../services.ts';
 
 /** The student whose session token the request carries; refused when there is none or it was revoked. */
 export function currentStudent(request: FastifyRequest, services: Services): UserRow {
-  const userId = services.tokens.sessionUser(requireBearer(request), Date.now());
-  const user = userId === undefined ? undefined : services.users.byId(userId);
+  const user = services.users.bySession(hashOf(requireBearer(request)), Date.now());
   if (user === undefined) throw signInAgain();
   return user;
 }

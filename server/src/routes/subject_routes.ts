@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { examView, levelView } from '../content/views.ts';
 import { notFound } from '../http/api_error.ts';
-import { sendData } from '../http/reply.ts';
+import { dataText, sendData, sendDataText } from '../http/reply.ts';
 import type { Services } from '../services.ts';
 import { currentStudent } from './student.ts';
 
@@ -22,7 +22,9 @@ export function subjectRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: SubjectParams }>('/subjects/:id/topics', async (request, reply) => {
     currentStudent(request, services);
-    return sendData(reply, catalog.topicTree(existingSubject(request.params.id).id));
+    const { id } = existingSubject(request.params.id);
+    // The most frequent read: its reply text is kept with the content.
+    return sendDataText(reply, catalog.cache.get(`topics reply ${id}`, () => dataText(catalog.topicTree(id))));
   });
 
   app.get<{ Params: SubjectParams }>('/subjects/:id/exams', async (request, reply) => {

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Client, signUp, startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
+
+// Behind a trusted proxy each X-Forwarded-For is a client of its own, so one server serves several clients here.
+let server: TestServer;
+before(async () => {
+  server = await startServer({ trustProxy: true, hashing: { concurrency: 1, perClient: 2, queued: 64 } });
+});
+after(() => server.close());
+
+const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+const statusCounts = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+
+function storedHash(email: string): string {
+  const db = new Database(join(server.dir, 'quillon.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+  } finally {
+    db.close();
+  }
+}
+
+void describe('password sign-in under a burst', () => {
+  void test('60 parallel wrong passwords: at most five are checked, the rest get 429, and the address stays held back', async () => {
+    const client = new Client(server.url);
+    const { email } = await signUp(client, {}, from('10.1.0.1'));
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => client.post('auth/login', { email, password: `guess-${n}` }, from('10.1.0.1'))),
+    );
+    const counts = statusCounts(replies.map((reply) => reply.status));
+    assert.ok((counts[401] ?? 0) >= 1 && (counts[401] ?? 0) <= 5, JSON.stringify(counts));
+    assert.equal((counts[401] ?? 0) + (counts[429] ?? 0), 60, JSON.stringify(counts));
+    const rightPassword = await client.post('auth/login', { email, password: 'secret1' }, from('10.1.0.1'));
+    assert.equal(rightPassword.status, 429);
+    assert.match(rightPassword.json.details, /Too many failed sign-in attempts/);
+    // Another client is not held back for this address.
+    assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.1.0.2'))).status, 200);
+  });
+
+  void test('a flood of unknown addresses from one client is turned away at once and a student elsewhere still signs in', async () => {
+    const client = new Client(server.url);
+    const { email } = await signUp(client, {}, from('10.2.0.1'));
+    const flood = Promise.all(
+      Array.from({ length: 40 }, (_, n) => client.post('auth/login', { email: `ghost${n}@example.com`, password: 'x' }, from('10.2.0.66'))),
+    );
+    const student = await client.post('auth/login', { email, password: 'secret1' }, from('10.2.0.1'));
+    assert.equal(student.status, 200);
+    const counts = statusCounts((await flood).map((reply) => reply.status));
+    // One client holds at most two places in the hashing line, whatever the addresses.
+    assert.ok((counts[401] ?? 0) >= 2 && (counts[429] ?? 0) >= 30, JSON.stringify(counts));
+  });
+});
+
+void describe('password hashes', () => {
+  void test('a hash of the earlier parameters still signs in and is replaced by one of the current parameters', async () => {
+    const client = new Client(server.url);
+    const { email } = await signUp(client, {}, from('10.3.0.1'));
+    const salt = randomBytes(16);
+    const key = scryptSync('old-secret', salt, 64, { N: 16384, r: 8, p: 1 });
+    const oldHash = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    const db = new Database(join(server.dir, 'quillon.db'));
+    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(oldHash, email);
+    db.close();
+
+    assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
+    const upgraded = storedHash(email);
+    assert.notEqual(upgraded, oldHash);
+    assert.ok(upgraded.startsWith(`scrypt$${TEST_PASSWORD_COST.N}$${TEST_PASSWORD_COST.r}$${TEST_PASSWORD_COST.p}$`), upgraded);
+    assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
+    assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.3.0.1'))).status, 401);
+  });
+
+  void test('new accounts are hashed with the configured parameters', async () => {
+    const { email } = await signUp(new Client(server.url), {}, from('10.3.0.2'));
+    assert.match(storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
+  });
+});
+
+void describe('password reset requests', () => {
+  void test('an address that is not one is refused and not stored, a 60 KB one included', async () => {
+    const client = new Client(server.url);
+    for (const email of [`${'a'.repeat(60_000)}@example.com`, 'not-an-address', 'line\u0000break@example.com']) {
+      const reply = await client.post('auth/password_reset_request', { email }, from('10.4.0.1'));
+      assert.deepEqual([reply.status, reply.json.details], [400, 'Email is incorrect']);
+    }
+    const db = new Database(join(server.dir, 'quillon.db'), { readonly: true });
+    const longest = db.prepare('SELECT MAX(LENGTH(email)) AS length FROM password_reset_requests').get() as { length: number | null };
+    db.close();
+    assert.ok((longest.length ?? 0) <= 254);
+  });
+
+  void test('three requests an hour per address, whatever the client, and ten per client, whatever the address', async () => {
+    const client = new Client(server.url);
+    const perAddress = [];
+    for (let n = 0; n < 4; n++) {
+      perAddress.push((await client.post('auth/password_reset_request', { email: 'Same@example.com' }, from(`10.5.0.${n}`))).status);
+    }
+    assert.deepEqual(perAddress, [200, 200, 200, 429]);
+    const perClient = [];
+    for (let n = 0; n < 11; n++) {
+      perClient.push((await client.post('auth/password_reset_request', { email: `other${n}@example.com` }, from('10.5.1.1'))).status);
+    }
+    assert.deepEqual(perClient, [...Array<number>(10).fill(200), 429]);
+    const refused = await client.post('auth/password_reset_request', { email: 'fresh@example.com' }, from('10.5.1.1'));
+    assert.equal(refused.json.details, 'Too many password reset requests, please try again later');
+  });
+});

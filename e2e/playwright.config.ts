@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { currentBuildFeed, downloadsDir, writeFeed } from './support/update_feed';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+
+// Home screens offer no update unless a test serves a different feed.
+writeFeed(currentBuildFeed);
 
 export default defineConfig({
   testDir: './tests',
@@ -42,6 +46,7 @@ export default defineConfig({
       QUILLON_SEED: 'demo',
       QUILLON_DEV_IDENTITY: '1',
       QUILLON_WEB_ROOT: '../app/dist',
+      QUILLON_DOWNLOADS_DIR: downloadsDir,
     },
   },
 });

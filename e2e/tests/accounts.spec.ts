@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { analyticsEvents, closeDropdown, crashReports, pickSubjects, signOut, uniqueEmail } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
-import { declineUpdateOffer } from '../support/student';
 
 test('a new student signs up, is restored after a reload, and signs in again by hand', async ({ page }) => {
   const email = uniqueEmail('ann');
@@ -47,7 +46,7 @@ test('a new student signs up, is restored after a reload, and signs in again by 
 
   // The stored sign-in brings the student back to home after a restart.
   await page.reload();
-  await declineUpdateOffer(page);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
 
   await signOut(page);
   await page.reload();
@@ -83,7 +82,7 @@ test('the sign-up form explains what is missing, and the backend refuses a used 
   await expect(page.getByTestId('signup.error')).toHaveText('Please select a subject(s)');
   await pickSubjects(page, [{ search: 'science', name: 'Basic Science' }]);
   await page.getByTestId('signup.submit').click();
-  await declineUpdateOffer(page);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
 
   await signOut(page);
   await page.goto('/');
@@ -149,7 +148,7 @@ test('a new Google user completes the account and reaches home; the next Google 
 
   // A restart renews the backend token through the Google sign-in.
   await page.reload();
-  await declineUpdateOffer(page);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
 
   await signOut(page);
   await page.goto('/');

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { analyticsEvents, crashReports, pickSubjects } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
-import { declineUpdateOffer, signUpStudent } from '../support/student';
+import { signUpStudent } from '../support/student';
+import { currentBuildFeed, demoFeed, writeFeed } from '../support/update_feed';
 
 /** A landscape in a few shapes, standing in for a Google profile photo. */
 const photo =
@@ -75,7 +76,7 @@ test('a Google account with a photo shows the photo in the header instead of the
   await page.getByTestId('setup.level.level-senior').click();
   await pickSubjects(page, [{ search: 'phy', name: 'Physics' }]);
   await page.getByTestId('setup.submit').click();
-  await declineUpdateOffer(page);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
   // The browser build's stand-in for Firebase keeps its user in localStorage; give it the picture a Google account has.
   await page.evaluate((photoURL) => {
     const user = JSON.parse(localStorage.getItem('quillon.firebaseUser')!) as object;
@@ -176,19 +177,19 @@ test('a deleted account is gone: the student is back on the login screen and can
   await expect(page.getByTestId('login.screen')).toBeVisible();
 });
 
-test.describe('the demo feed, whose build differs from the browser build', () => {
-  test('each new home screen offers the update; "LATER" closes the offer, and the next visit offers it again', async ({ page }) => {
-    // The sign-up's home screen makes the first offer, which the helper declines with "LATER".
-    await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
-    await expect(page.getByTestId('home.subject.0')).toBeVisible();
+test.describe('with a published build that differs from the installed one', () => {
+  test.beforeEach(() => writeFeed(demoFeed()));
+  test.afterEach(() => writeFeed(currentBuildFeed));
 
+  test('home offers the update, "LATER" closes the offer, and the next visit offers it again', async ({ page }) => {
     const feed = page.waitForRequest((request) => request.url().endsWith('/downloads/latest.json'));
-    await page.reload();
+    await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
     const headers = (await feed).headers();
     expect(headers['content-type']).toBe('application/json');
     expect(headers.accepts).toBe('application/json');
     expect(headers.authorization).toBeUndefined();
     expect(headers['x-app-signature']).toBeUndefined();
+
     const dialog = page.getByTestId('home.update_dialog');
     await expect(dialog).toContainText('Update Available');
     await expect(dialog).toContainText(
@@ -196,14 +197,16 @@ test.describe('the demo feed, whose build differs from the browser build', () =>
     );
     await screenshotBothSchemes(page, 'home-update-offer');
     await expectAccessible(page, 'the update offer');
-    await page.getByTestId('home.update_dialog-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('home.update_dialog.later').click();
     await expect(dialog).toHaveCount(0);
-    expect(await analyticsEvents(page)).not.toContainEqual({ name: 'app_update_failure' });
+    await expect(page.getByTestId('home.subject.0')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('home.update_dialog')).toContainText('Update Available');
   });
 
   test('"UPDATE NOW" closes the offer; the browser cannot install the package, so the failure is recorded', async ({ page }) => {
     await signUpStudent(page, [{ search: 'phy', name: 'Physics' }]);
-    await page.reload();
     const download = page.waitForRequest((request) => request.url().endsWith('/downloads/quillon-1.1.0-web.apk'));
     await page.getByTestId('home.update_dialog.update').click();
     await expect(page.getByTestId('home.update_dialog')).toHaveCount(0);

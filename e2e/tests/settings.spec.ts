@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { analyticsEvents, crashReports, pickSubjects } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { screenshotBothSchemes } from '../support/screenshots';
 import { signUpStudent } from '../support/student';
 import { currentBuildFeed, demoFeed, writeFeed } from '../support/update_feed';
@@ -35,6 +36,7 @@ test('settings opens from the bar; an edited profile shows its new name in the h
   await expect(page.getByTestId('settings.avatar')).toHaveText('AO');
   expect(await analyticsEvents(page)).toContainEqual({ name: 'settings_screen' });
   await screenshotBothSchemes(page, 'settings');
+  await expectAccessible(page, 'settings');
 
   await page.getByTestId('settings.personal_info').click();
   await expect(page.getByTestId('profile_update.first_name.input')).toHaveValue('Ada');
@@ -43,6 +45,7 @@ test('settings opens from the bar; an edited profile shows its new name in the h
   await page.getByTestId('profile_update.save').click();
   await expect(page.getByText('Email is incorrect')).toBeVisible();
   await screenshotBothSchemes(page, 'profile-update-invalid');
+  await expectAccessible(page, 'profile update with a refused address');
 
   const email = `${Date.now()}.grace@example.com`;
   await page.getByTestId('profile_update.first_name.input').fill('Grace');
@@ -84,6 +87,7 @@ test('a Google account with a photo shows the photo in the header instead of the
   await expect(page.getByTestId('settings.photo').filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('settings.avatar').filter({ visible: true })).toHaveCount(0);
   await screenshotBothSchemes(page, 'settings-google-photo');
+  await expectAccessible(page, 'settings with a photo');
 });
 
 test('the header shrinks to a bar and leaves as the list scrolls, and floats back as soon as it scrolls back', async ({ page }) => {
@@ -117,6 +121,7 @@ test('sign-out asks first: "Cancel" and a tap outside keep the student signed in
   await page.getByTestId('settings.logout').click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
   await screenshotBothSchemes(page, 'settings-logout-question');
+  await expectAccessible(page, 'the sign-out question');
   await page.getByTestId('settings.logout_dialog.cancel').click();
   await expect(page.getByTestId('settings.logout_dialog')).toHaveCount(0);
 
@@ -147,6 +152,7 @@ test('a deleted account is gone: the student is back on the login screen and can
   await page.getByTestId('profile_update.delete').click();
   await expect(page.getByText('Are you sure you want to permanently delete your account? All your progress will be lost!')).toBeVisible();
   await screenshotBothSchemes(page, 'profile-delete-question');
+  await expectAccessible(page, 'the deletion question');
   await page.getByTestId('profile_update.delete_dialog-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('profile_update.delete_dialog')).toHaveCount(0);
 
@@ -190,6 +196,7 @@ test.describe('with a published build that differs from the installed one', () =
       'A new version (1.1.0) of Quillon is available. Please update now to enjoy the latest features and fixes.',
     );
     await screenshotBothSchemes(page, 'home-update-offer');
+    await expectAccessible(page, 'the update offer');
     await page.getByTestId('home.update_dialog.later').click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('home.subject.0')).toBeVisible();

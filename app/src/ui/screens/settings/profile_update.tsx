@@ -129,7 +129,7 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
-        <BackArrow />
+        <BackArrow testID="profile_update.back" />
         <Appbar.Content title="Update Profile" />
         <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
           Delete Account

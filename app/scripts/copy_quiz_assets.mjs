@@ -46,7 +46,7 @@ const BUILD_OPTIONS = {
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
 };
 
-/** `js/a/b.js` of mathjax-full (or its source, `ts/a/b.ts`, as its sources name it: `ts/a/b.js`) as `a/b.js`. */
+/** mathjax-full's `js/a/b.js`, or its source `ts/a/b.ts` (imported by its sources as `ts/a/b.js`), as `a/b.js`. */
 function mathjaxModule(path) {
   for (const dir of [jsDir, tsDir]) {
     const inside = relative(dir, path);

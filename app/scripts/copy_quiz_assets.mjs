@@ -1,36 +1,148 @@
-// Copies the part of MathJax 3 that the quiz page loads from node_modules into assets/mathjax/, and with
-// `--into <folder>` also copies assets/quiz and assets/mathjax into that folder (the web export's assets/).
-// The page never loads MathJax from the network, so these files ship with the app.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Builds the part of MathJax 3 that the quiz page loads from the mathjax-full sources into assets/mathjax/,
+// and with `--into <folder>` also copies assets/quiz and assets/mathjax into that folder (the web export's
+// assets/). The page never loads MathJax from the network, so these files ship with the app.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(appDir, 'assets');
 const mathjaxOut = join(assetsDir, 'mathjax');
-const mathjaxEs5 = join(dirname(createRequire(import.meta.url).resolve('mathjax/package.json')), 'es5');
+const mathjaxFull = dirname(createRequire(import.meta.url).resolve('mathjax-full/package.json'));
+const jsDir = join(mathjaxFull, 'js');
+const tsDir = join(mathjaxFull, 'ts');
+const componentsDir = join(mathjaxFull, 'components', 'src');
+const extensionsDir = join(componentsDir, 'input', 'tex', 'extensions');
 
 /**
- * What the page loads, as one file: the loader and start-up first (the others register with them as they
+ * What the page loads, as one file: start-up with its loader first (the others register with them as they
  * run), then the core, TeX input with its usual packages, CHTML output with its font data and assistive
  * MathML. Start-up's ready step waits on a promise, so it runs only after the whole file has run. The loader
  * is told these parts are present, so TeX packages it fetches later (autoloaded macros) do not fetch them again.
  */
-const MATHJAX_BUNDLE = ['startup.js', 'core.js', 'input/tex.js', 'output/chtml.js', 'output/chtml/fonts/tex.js', 'a11y/assistive-mml.js'];
+const MATHJAX_COMPONENTS = ['startup/startup.js', 'core/core.js', 'input/tex/tex.js', 'output/chtml/chtml.js', 'output/chtml/fonts/tex/tex.js', 'a11y/assistive-mml/assistive-mml.js'];
 const BUNDLED_COMPONENTS = ['startup', 'core', 'input/tex', 'output/chtml', 'output/chtml/fonts/tex.js', 'a11y/assistive-mml'];
 const BUNDLE = 'quiz-mathjax.js';
-/** Folders copied whole: TeX packages that autoloaded macros and `\require` fetch, and the CHTML fonts. */
-const MATHJAX_FOLDERS = ['input/tex/extensions', 'output/chtml/fonts/woff-v2'];
+/** Copied whole from MathJax's own build: the CHTML fonts. */
+const FONTS = join('output', 'chtml', 'fonts', 'woff-v2');
 
-function copyMathJax() {
+/**
+ * Compiled from the TypeScript sources for a current browser rather than taken from MathJax's ES5 build:
+ * native classes and iteration make its start-up and every expression markedly cheaper. Fields keep
+ * TypeScript's assignment semantics, as MathJax's classes rely on (a field redeclared in a subclass must
+ * not reset what the base class's constructor set).
+ */
+const BUILD_OPTIONS = {
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  legalComments: 'none',
+  logLevel: 'warning',
+  // MathJax's sources name Node's globals where they also run in Node; in the page the script's URL wins.
+  define: { global: 'globalThis', __dirname: '"."' },
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+};
+
+/** mathjax-full's `js/a/b.js`, or its source `ts/a/b.ts` (imported by its sources as `ts/a/b.js`), as `a/b.js`. */
+function mathjaxModule(path) {
+  for (const dir of [jsDir, tsDir]) {
+    const inside = relative(dir, path);
+    if (!inside.startsWith('..') && /\.[jt]s$/.test(inside)) return inside.split(sep).join('/').replace(/\.ts$/, '.js');
+  }
+  return undefined;
+}
+
+/**
+ * Resolves mathjax-full's compiled modules to their TypeScript sources, except those `isShared` says
+ * another component already registered in `MathJax._`: those are read from there, so one class is one class.
+ */
+function mathjaxSources(isShared) {
+  return {
+    name: 'mathjax-sources',
+    setup(builder) {
+      builder.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (args) => {
+        if (!args.resolveDir) return undefined;
+        const module = mathjaxModule(resolve(args.resolveDir, args.path));
+        if (module === undefined) return undefined;
+        if (isShared(module)) return { path: module, namespace: 'mathjax-shared' };
+        const source = join(tsDir, module.replace(/\.js$/, '.ts'));
+        return { path: existsSync(source) ? source : join(jsDir, module) };
+      });
+      builder.onLoad({ filter: /.*/, namespace: 'mathjax-shared' }, (args) => {
+        const keys = args.path.replace(/\.js$/, '').split('/').map((key) => `[${JSON.stringify(key)}]`).join('');
+        return { contents: `module.exports = Object.assign({ __esModule: true }, MathJax._${keys});`, loader: 'js' };
+      });
+    },
+  };
+}
+
+async function buildBundle() {
+  const imports = MATHJAX_COMPONENTS.map((file) => `import ${JSON.stringify(join(componentsDir, file))};`);
+  const preLoad = `MathJax.loader.preLoad(${BUNDLED_COMPONENTS.map((name) => JSON.stringify(name)).join(', ')});`;
+  await build({
+    ...BUILD_OPTIONS,
+    stdin: { contents: `${imports.join('\n')}\n${preLoad}\n`, resolveDir: componentsDir, loader: 'js' },
+    outfile: join(mathjaxOut, BUNDLE),
+    plugins: [mathjaxSources(() => false)],
+  });
+}
+
+/** The modules a component puts in `MathJax._` (its lib file's `import * as moduleN from '…/js/…'`). */
+function registeredBy(componentDir) {
+  const lib = join(componentsDir, componentDir, 'lib');
+  const files = readdirSync(lib).filter((file) => file.endsWith('.js'));
+  return files.flatMap((file) => [...readFileSync(join(lib, file), 'utf8').matchAll(/import \* as \w+ from '(?:\.\.\/)+js\/([^']+)'/g)].map((match) => match[1]));
+}
+
+/** MathJax's table of which component needs which, from its own sources. */
+async function componentDependencies() {
+  const { outputFiles } = await build({ entryPoints: [join(componentsDir, 'dependencies.js')], format: 'esm', write: false, logLevel: 'warning' });
+  const { dependencies } = await import(`data:text/javascript,${encodeURIComponent(outputFiles[0].text)}`);
+  return dependencies;
+}
+
+/**
+ * Every TeX package that autoloaded macros and `\require` fetch, built the same way: a module that the page's
+ * bundle or a package it depends on puts in `MathJax._` is read from there, the rest is compiled in.
+ */
+async function buildExtensions() {
+  const dependencies = await componentDependencies();
+  const bundled = MATHJAX_COMPONENTS.flatMap((file) => registeredBy(dirname(file)));
+  const extensions = readdirSync(extensionsDir).filter((name) => existsSync(join(extensionsDir, name, 'lib')));
+  const requiredBy = (id, seen = new Set()) => {
+    for (const dependency of dependencies[id] ?? []) {
+      if (!seen.has(dependency)) {
+        seen.add(dependency);
+        requiredBy(dependency, seen);
+      }
+    }
+    return seen;
+  };
+  for (const name of extensions) {
+    const fromPackages = [...requiredBy(`[tex]/${name}`)]
+      .map((id) => id.match(/^\[tex\]\/(.+)$/)?.[1])
+      .filter((dependency) => dependency !== undefined)
+      .flatMap((dependency) => registeredBy(join('input', 'tex', 'extensions', dependency)));
+    const shared = new Set([...bundled, ...fromPackages]);
+    await build({
+      ...BUILD_OPTIONS,
+      entryPoints: [join(extensionsDir, name, `${name}.js`)],
+      outfile: join(mathjaxOut, 'input', 'tex', 'extensions', `${name}.js`),
+      plugins: [mathjaxSources((module) => shared.has(module))],
+    });
+  }
+}
+
+async function buildMathJax() {
   rmSync(mathjaxOut, { recursive: true, force: true });
   mkdirSync(mathjaxOut, { recursive: true });
-  const parts = MATHJAX_BUNDLE.map((file) => `/* mathjax/es5/${file} */\n${readFileSync(join(mathjaxEs5, file), 'utf8')}\n;`);
-  const preLoad = `MathJax.loader.preLoad(${BUNDLED_COMPONENTS.map((name) => JSON.stringify(name)).join(', ')});\n`;
-  writeFileSync(join(mathjaxOut, BUNDLE), `${parts.join('\n')}\n${preLoad}`);
-  for (const folder of MATHJAX_FOLDERS) cpSync(join(mathjaxEs5, folder), join(mathjaxOut, folder), { recursive: true });
-  cpSync(join(mathjaxEs5, '..', 'LICENSE'), join(mathjaxOut, 'LICENSE'));
+  await buildBundle();
+  await buildExtensions();
+  cpSync(join(mathjaxFull, 'es5', FONTS), join(mathjaxOut, FONTS), { recursive: true });
+  cpSync(join(mathjaxFull, 'LICENSE'), join(mathjaxOut, 'LICENSE'));
 }
 
 function copyInto(target) {
@@ -46,7 +158,7 @@ function countFiles(dir) {
 }
 
 const intoFlag = process.argv.indexOf('--into');
-copyMathJax();
+await buildMathJax();
 console.log(`quiz assets: ${countFiles(mathjaxOut)} MathJax files in ${mathjaxOut}`);
 if (intoFlag !== -1) {
   const target = resolve(process.cwd(), process.argv[intoFlag + 1] ?? '');

@@ -68,10 +68,13 @@ test('every expression is typeset before anything is shown, with assistive MathM
 test('macros of TeX packages the page does not start with are loaded from the bundled MathJax', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-  await openQuiz(page, quizOf([question('chem', String.raw`Balance \(\ce{H2 + O2 -> H2O}\) and \(\cancel{x}\).`, ['ok'], 0)]));
-  await expect(page.locator('mjx-container')).toHaveCount(2);
+  // braket's parse items are subclasses of the core's: they only work built the same way as the core.
+  const text = String.raw`Balance \(\ce{H2 + O2 -> H2O}\), \(\cancel{x}\) and \(\Braket{\phi | \psi}\).`;
+  await openQuiz(page, quizOf([question('chem', text, ['ok'], 0)]));
+  await expect(page.locator('mjx-container')).toHaveCount(3);
   await expect(page.locator('mjx-merror, [data-mjx-error]')).toHaveCount(0);
-  expect(requests).toEqual(expect.arrayContaining(['/assets/mathjax/input/tex/extensions/mhchem.js', '/assets/mathjax/input/tex/extensions/cancel.js']));
+  const extensions = ['mhchem', 'cancel', 'braket'].map((name) => `/assets/mathjax/input/tex/extensions/${name}.js`);
+  expect(requests).toEqual(expect.arrayContaining(extensions));
   expect(requests.filter((path) => !path.startsWith('/assets/'))).toEqual([]);
   // What the page's one MathJax file holds is never fetched again.
   const mathjax = requests.filter((path) => path.startsWith('/assets/mathjax/'));

@@ -46,8 +46,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Expo loads config plugins with require(): they stay CommonJS.
-    files: ['app/plugins/**/*.js'],
+    // Expo loads config plugins, and Metro its configuration, with require(): they stay CommonJS.
+    files: ['app/plugins/**/*.js', 'app/metro/sentry_narrowing.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,13 +1,14 @@
-import { captureException, init, type Event, type Scope } from '@sentry/react-native';
+import { captureException, type Event, type Scope } from '@sentry/core';
+import { init } from '@sentry/react-native/dist/js/sdk';
+import { TouchEventBoundary } from '@sentry/react-native/dist/js/touchevents';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { crashReporting } from './crash_reporting.native';
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: jest.fn((root: unknown) => root),
-  captureException: jest.fn(),
+jest.mock('@sentry/core', () => ({ ...jest.requireActual('@sentry/core'), captureException: jest.fn() }));
+jest.mock('@sentry/react-native/dist/js/sdk', () => ({ init: jest.fn() }));
+jest.mock('@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers', () => ({
   reactNativeErrorHandlersIntegration: jest.fn((options: object) => ({ name: 'ReactNativeErrorHandlers', options })),
 }));
 
@@ -79,7 +80,7 @@ test('an error thrown in a press handler is reported as an uncaught fatal, and t
   expect(error).toEqual(new Error('first press fails'));
 
   // The event is marked the way Sentry marks an uncaught error.
-  const { Scope: RealScope } = jest.requireActual<{ Scope: new () => Scope }>('@sentry/react-native');
+  const { Scope: RealScope } = jest.requireActual<{ Scope: new () => Scope }>('@sentry/core');
   const scope = (context as (scope: Scope) => Scope)(new RealScope());
   const event: Event = { exception: { values: [{ type: 'Error', value: 'first press fails' }] } };
   const [markUncaught] = scope.getScopeData().eventProcessors;
@@ -101,4 +102,11 @@ test('an error the app caught itself is sent with its component stack', () => {
   const error = new Error('render failed');
   crashReporting.report(error, '\n    in Topics');
   expect(captureException).toHaveBeenCalledWith(error, { contexts: { react: { componentStack: '\n    in Topics' } } });
+});
+
+test("the root wrapper shows the app inside Sentry's tap recorder", () => {
+  const Root = crashReporting.wrap(() => <Text>home</Text>);
+  render(<Root />);
+  expect(screen.getByText('home')).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(TouchEventBoundary)).toBeTruthy();
 });

@@ -1,26 +1,9 @@
-import {
-  Contrast, DynamicScheme, Hct, TonalPalette, Variant, argbFromHex, hexFromArgb,
-} from '@material/material-color-utilities';
+import { Contrast, Hct, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
-
-/** The key colours of the two themes; every other colour is derived from them. */
-const keyColours = {
-  light: {
-    primary: '#00296B', primaryContainer: '#A0C2ED',
-    secondary: '#D26900', secondaryContainer: '#FFD270',
-    tertiary: '#5C5C95', tertiaryContainer: '#C8DBF8',
-    appBar: '#C8DCF8',
-  },
-  dark: {
-    primary: '#B1CFF5', primaryContainer: '#3873BA',
-    secondary: '#FFD270', secondaryContainer: '#D26900',
-    tertiary: '#C9CBFC', tertiaryContainer: '#535393',
-    appBar: '#00102B',
-  },
-} as const;
-
-type KeyColours = (typeof keyColours)['light' | 'dark'];
+import { keyColours, type KeyColours } from './key_colours';
+import type { SchemeColours } from './scheme_colours';
+import { schemeColours } from './scheme_colours.generated';
 
 /** The brand blue of the account screens, RGB 22, 119, 255. */
 export const brandBlue = '#1677FF';
@@ -72,30 +55,13 @@ export function captionOn(fill: string, onFill: string): string {
   return contrastRatio('#FFFFFF', fill) >= minimumContrast ? '#FFFFFF' : onFill;
 }
 
-/** A Material 3 scheme whose palettes are the key colours' own hues and chromas. */
-function schemeOf(keys: KeyColours, isDark: boolean): DynamicScheme {
-  const primary = Hct.fromInt(argbFromHex(keys.primary));
-  const paletteOf = (hex: string) => TonalPalette.fromInt(argbFromHex(hex));
-  return new DynamicScheme({
-    sourceColorHct: primary,
-    variant: Variant.TONAL_SPOT,
-    contrastLevel: 0,
-    isDark,
-    primaryPalette: paletteOf(keys.primary),
-    secondaryPalette: paletteOf(keys.secondary),
-    tertiaryPalette: paletteOf(keys.tertiary),
-    neutralPalette: TonalPalette.fromHueAndChroma(primary.hue, 6),
-    neutralVariantPalette: TonalPalette.fromHueAndChroma(primary.hue, 8),
-  });
-}
-
 /**
  * The colour drawn on a key colour: the scheme's tone for it in the key colour's own hue, moved to
  * the nearest tone that reads on the key colour where the key colour lies away from the scheme's.
  */
-function onKey(schemeOn: number, key: string): string {
+function onKey(schemeOn: string, key: string): string {
   const { hue, chroma } = Hct.fromInt(argbFromHex(key));
-  return legibleOn(hexFromArgb(Hct.from(hue, chroma, Hct.fromInt(schemeOn).tone).toInt()), key);
+  return legibleOn(hexFromArgb(Hct.from(hue, chroma, toneOf(schemeOn)).toInt()), key);
 }
 
 const withAlpha = (hex: string, alpha: number) => {
@@ -103,10 +69,8 @@ const withAlpha = (hex: string, alpha: number) => {
   return `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${alpha})`;
 };
 
-function makeTheme(base: MD3Theme, keys: KeyColours): AppThemeValue {
-  const s = schemeOf(keys, base.dark);
-  const surface = hexFromArgb(s.surface);
-  const onSurface = hexFromArgb(s.onSurface);
+function makeTheme(base: MD3Theme, keys: KeyColours, s: SchemeColours): AppThemeValue {
+  const { surface, onSurface } = s;
   return {
     ...base,
     colors: {
@@ -123,34 +87,34 @@ function makeTheme(base: MD3Theme, keys: KeyColours): AppThemeValue {
       onTertiary: onKey(s.onTertiary, keys.tertiary),
       tertiaryContainer: keys.tertiaryContainer,
       onTertiaryContainer: onKey(s.onTertiaryContainer, keys.tertiaryContainer),
-      background: hexFromArgb(s.background),
-      onBackground: hexFromArgb(s.onBackground),
+      background: s.background,
+      onBackground: s.onBackground,
       surface,
       onSurface,
-      surfaceVariant: hexFromArgb(s.surfaceVariant),
-      onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
       surfaceDisabled: withAlpha(onSurface, 0.12),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      error: hexFromArgb(s.error),
-      onError: hexFromArgb(s.onError),
-      errorContainer: hexFromArgb(s.errorContainer),
-      onErrorContainer: hexFromArgb(s.onErrorContainer),
-      outline: hexFromArgb(s.outline),
-      outlineVariant: hexFromArgb(s.outlineVariant),
-      inverseSurface: hexFromArgb(s.inverseSurface),
-      inverseOnSurface: hexFromArgb(s.inverseOnSurface),
-      inversePrimary: hexFromArgb(s.inversePrimary),
-      shadow: hexFromArgb(s.shadow),
-      scrim: hexFromArgb(s.scrim),
-      backdrop: withAlpha(hexFromArgb(s.neutralVariantPalette.tone(20)), 0.4),
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      backdrop: withAlpha(s.neutralVariant20, 0.4),
       // Opaque tonal surfaces in place of a tint laid over the surface.
       elevation: {
         level0: 'transparent',
-        level1: hexFromArgb(s.surfaceContainerLow),
-        level2: hexFromArgb(s.surfaceContainer),
-        level3: hexFromArgb(s.surfaceContainerHigh),
-        level4: hexFromArgb(s.surfaceContainerHigh),
-        level5: hexFromArgb(s.surfaceContainerHighest),
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
       },
       appBar: keys.appBar,
       brand: brandBlue,
@@ -167,10 +131,10 @@ let dark: AppThemeValue | undefined;
 /** The app's two themes, each made once on first use. */
 export const AppTheme = {
   get light(): AppThemeValue {
-    return (light ??= makeTheme(MD3LightTheme, keyColours.light));
+    return (light ??= makeTheme(MD3LightTheme, keyColours.light, schemeColours.light));
   },
   get dark(): AppThemeValue {
-    return (dark ??= makeTheme(MD3DarkTheme, keyColours.dark));
+    return (dark ??= makeTheme(MD3DarkTheme, keyColours.dark, schemeColours.dark));
   },
 };
 

@@ -1,13 +1,16 @@
-import {
-  captureException, init, reactNativeErrorHandlersIntegration, wrap,
-  type Event, type Scope,
-} from '@sentry/react-native';
+import { captureException, type Event, type Scope } from '@sentry/core';
+import { reactNativeErrorHandlersIntegration } from '@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers';
+import { init } from '@sentry/react-native/dist/js/sdk';
+import { TouchEventBoundary } from '@sentry/react-native/dist/js/touchevents';
+import type { ComponentType } from 'react';
 import type { CrashReporting } from './types';
 import { keepRunningOnUncaughtErrors } from './uncaught_errors.native';
 
 /*
- * Named imports only, never `import * as Sentry`: a namespace import keeps every export of the SDK
- * (session replay, feedback, tracing) in the bundle.
+ * Imports from the SDK's own files, not its entry: the entry names every part of the SDK (tracing,
+ * replay, feedback, navigation) and, as each of them imports react-native, tree shaking keeps them
+ * all. `captureException` is the SDK's own, re-exported from @sentry/core, which app/package.json
+ * pins to the SDK's version.
  */
 
 /** Marks an event the way Sentry's own handler marks an uncaught error. */
@@ -19,6 +22,22 @@ function uncaught(isFatal: boolean) {
     return event;
   };
   return (scope: Scope): Scope => scope.setLevel(isFatal ? 'fatal' : 'error').addEventProcessor(markUncaught);
+}
+
+/*
+ * The root wrapper keeps the part of Sentry's `wrap` that the app uses, taps recorded as breadcrumbs.
+ * `wrap` also mounts the feedback form's provider and the profiler of performance tracing, neither of
+ * which the app turns on, and keeps both in the bundle.
+ */
+function rootWrapper(Root: ComponentType): ComponentType {
+  function SentryRoot() {
+    return (
+      <TouchEventBoundary>
+        <Root />
+      </TouchEventBoundary>
+    );
+  }
+  return SentryRoot;
 }
 
 /** Sentry: errors of the UI framework, uncaught errors and unhandled rejections are captured and sent. */
@@ -36,7 +55,7 @@ export const crashReporting: CrashReporting = {
       captureException(error, uncaught(isFatal));
     });
   },
-  wrap: (root) => wrap(root),
+  wrap: rootWrapper,
   report(error, componentStack) {
     captureException(error, componentStack === undefined ? undefined : { contexts: { react: { componentStack } } });
   },

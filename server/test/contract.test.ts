@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
+import { quizCreationBody } from '../../app/src/controllers/quiz_bodies.ts';
 import { EducationLevel } from '../../app/src/models/education_level.ts';
 import { Exam } from '../../app/src/models/exam.ts';
 import { Quiz } from '../../app/src/models/quiz.ts';
@@ -63,17 +64,7 @@ void test('sign up, read the student and the topics, take a quiz, and see the pr
     assert.ok((exams[group] as JsonObject[]).map(Exam.fromJson).length > 0, group);
   }
 
-  const created = await api.post('quiz/new', {
-    topic: waves.name,
-    subject_id: subject.id,
-    exam_id: null,
-    title: 'Practice Quiz',
-    questions_count: 5n,
-    time_limit_sec: 300n,
-    score: 0n,
-    type: 'MultipleChoice',
-    status: 'Started',
-  });
+  const created = await api.post('quiz/new', quizCreationBody(waves, subject.id));
   const quiz = Quiz.fromJson(firstObjectOf(created));
   assert.deepEqual([quiz.questionsCount, quiz.timeLimitSec, quiz.score, quiz.responses.length], [3, 300, 0, 3]);
 

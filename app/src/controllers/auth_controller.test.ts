@@ -401,14 +401,14 @@ describe('deleteAccount', () => {
     expect(platform.analytics.events).toEqual([]);
   });
 
-  test('returns true even when the sign-out that follows fails and the store fails too', async () => {
+  test('returns true and leaves no stale message even when the sign-out that follows fails and the store fails too', async () => {
     signedInWithGoogle();
     server.on('DELETE /api/me', envelope()).on('DELETE /api/auth/logout', failure);
     store().failNext = { op: 'delete', error: new Error('Keystore locked') };
 
     await expect(auth.deleteAccount()).resolves.toBe(true);
 
-    expect(auth.errorMessage).toBe(logoutFailedMessage);
+    expect(auth.errorMessage).toBe('');
     expect(store().entries.get('authToken')).toBe('session-token');
   });
 

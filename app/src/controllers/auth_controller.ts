@@ -186,12 +186,13 @@ export class AuthController extends Controller {
     if (!(await this.logout())) {
       try {
         await this._forgetStoredSignIn();
-        runInAction(() => {
-          this.errorMessage = '';
-        });
       } catch {
-        // The store failed again: the message of the failed sign-out stays.
+        // The store failed again: the next start's restore is refused by the backend and ends on the login screen.
       }
+      // No screen on this road shows the sign-out's message; left standing, the sign-up screen would.
+      runInAction(() => {
+        this.errorMessage = '';
+      });
     }
     return true;
   }

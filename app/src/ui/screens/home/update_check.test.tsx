@@ -135,6 +135,7 @@ describe('the check', () => {
 
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(message);
+    if (message === 'Pattern matching error') expect((failure as Error).name).toBe('StateError');
     expect(state.updateOffer).toBeUndefined();
     expect(paths()).toEqual(requested);
     expect(log).toEqual([]);

@@ -22,10 +22,15 @@ export interface UpdateOffer {
   readonly versionName: string;
 }
 
+/** A version text of the wrong shape: a fault of the state of the installed app or of the feed. */
+export class StateError extends Error {
+  override name = 'StateError';
+}
+
 /** "1.4.0+12" as its name and build number; anything but exactly one "+" is refused. */
 function splitVersion(version: string): [name: string, build: string] {
   const parts = version.split('+');
-  if (parts.length !== 2) throw new Error('Pattern matching error');
+  if (parts.length !== 2) throw new StateError('Pattern matching error');
   return [parts[0], parts[1]];
 }
 

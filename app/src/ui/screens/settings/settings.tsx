@@ -147,7 +147,8 @@ function SettingsHeader({
       style={[styles.header, { height, transform: [{ translateY }], backgroundColor: theme.colors.primaryContainer }]}
       testID="settings.header"
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+      {/* The photo stays under the shrunk bar: its scrim keeps the white title readable there. */}
+      <Animated.View style={[StyleSheet.absoluteFill, photoUrl === null && { opacity: pictureOpacity }]}>
         {photoUrl === null ? (
           <View style={styles.avatarArea}>{avatar}</View>
         ) : (

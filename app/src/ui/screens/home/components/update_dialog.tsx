@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { UpdateCheckState } from '../update_check';
@@ -6,13 +7,16 @@ import type { UpdateCheckState } from '../update_check';
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
 export const UpdateDialog = observer(function UpdateDialog({ state }: { state: UpdateCheckState }) {
   const offer = state.updateOffer;
+  // The dialog fades out after the offer is cleared: it keeps the text of the offer it showed.
+  const shown = useRef(offer);
+  if (offer !== undefined) shown.current = offer;
   return (
     <Portal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
         <Dialog.Title>Update Available</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" testID="home.update_dialog.text">
-            {`A new version (${offer?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
+            {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

@@ -5,7 +5,7 @@ const { join } = require('node:path');
 
 /**
  * The folders of app/assets that pages in the web view load at run time: the quiz page template
- * and the MathJax copy it loads (generated from node_modules/mathjax, not committed).
+ * and the MathJax copy it loads (built from node_modules/mathjax-full by scripts/copy_quiz_assets.mjs, not committed).
  */
 const PAGE_ASSET_FOLDERS = ['quiz', 'mathjax'];
 
@@ -34,4 +34,3 @@ const withPageAssets = (config) =>
 
 module.exports = withPageAssets;
 module.exports.copyPageAssets = copyPageAssets;
-module.exports.PAGE_ASSET_FOLDERS = PAGE_ASSET_FOLDERS;

@@ -10,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(appDir, 'assets');
 const mathjaxOut = join(assetsDir, 'mathjax');
-const mathjaxFull = dirname(createRequire(import.meta.url).resolve('mathjax-full/package.json'));
+const require = createRequire(import.meta.url);
+const mathjaxFull = dirname(require.resolve('mathjax-full/package.json'));
+// The web export takes the same folders as the Android package.
+const { copyPageAssets } = require('../plugins/with_page_assets.js');
 const jsDir = join(mathjaxFull, 'js');
 const tsDir = join(mathjaxFull, 'ts');
 const componentsDir = join(mathjaxFull, 'components', 'src');
@@ -145,14 +148,6 @@ async function buildMathJax() {
   cpSync(join(mathjaxFull, 'LICENSE'), join(mathjaxOut, 'LICENSE'));
 }
 
-function copyInto(target) {
-  for (const folder of ['quiz', 'mathjax']) {
-    const destination = join(target, folder);
-    rmSync(destination, { recursive: true, force: true });
-    cpSync(join(assetsDir, folder), destination, { recursive: true });
-  }
-}
-
 function countFiles(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true }).filter((entry) => entry.isFile()).length;
 }
@@ -163,6 +158,6 @@ console.log(`quiz assets: ${countFiles(mathjaxOut)} MathJax files in ${mathjaxOu
 if (intoFlag !== -1) {
   const target = resolve(process.cwd(), process.argv[intoFlag + 1] ?? '');
   if (!existsSync(dirname(target))) throw new Error(`No folder ${dirname(target)} to copy the quiz assets into`);
-  copyInto(target);
+  copyPageAssets(appDir, target);
   console.log(`quiz assets: quiz/ and mathjax/ copied into ${target}`);
 }

@@ -4,6 +4,7 @@ import type { CrashReporting } from './platform';
 import { StartFailureScreen } from './ui/screens/start_failure';
 import { logger } from './utils/constants';
 import { sentryDsn } from './utils/config';
+import { errorText } from './utils/error_text';
 
 /**
  * Crash reporting first, started with the DSN alone; then the other build settings, so that a build
@@ -14,7 +15,7 @@ export async function startUp(crashReporting: CrashReporting, readSettings: () =
   try {
     readSettings();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     logger.error(`Quillon cannot start: ${message}`);
     crashReporting.report(error);
     return crashReporting.wrap(function SettingsFailure() {

@@ -40,7 +40,9 @@ export class OwnServer {
         const found = /Quillon server listening on (http:\/\/[^\s]+)/.exec(output);
         if (found) resolve(found[1]);
       });
-      child.stderr!.on('data', () => undefined);
+      child.stderr!.on('data', (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+      });
       child.once('exit', (code) => reject(new Error(`The server ended with ${code} before listening: ${output}`)));
     });
     this.port = Number(new URL(listening).port);

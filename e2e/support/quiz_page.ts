@@ -13,7 +13,7 @@ import type { DemoContext, DemoQuestion, DemoTopic } from '../../server/src/seed
 const { fillQuizTemplate } = createRequire(import.meta.url)('../../app/src/ui/screens/quiz/quiz_template.ts') as typeof QuizTemplate;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const appAssetsDir = join(root, 'app/assets');
+const appAssetsDir = join(root, 'app/assets');
 export const templatePath = join(appAssetsDir, 'quiz/index.html');
 
 export interface QuizOption { id: string; text: string; explanation: string | null; position: number; is_answer: boolean }

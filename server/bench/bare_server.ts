@@ -5,11 +5,10 @@ import { settingsFromEnv } from '../src/settings.ts';
 
 const [bodyFile, port] = process.argv.slice(2);
 const body = readFileSync(bodyFile!);
-const server: { logger?: boolean; logRequests?: boolean } = settingsFromEnv(process.env).server;
+const { server } = settingsFromEnv(process.env);
 const app = Fastify({
   logger: server.logger ?? false,
-  // Earlier servers had no logRequests setting and logged every request.
-  logController: new LogController({ disableRequestLogging: server.logRequests === false }),
+  logController: new LogController({ disableRequestLogging: server.logRequests !== true }),
 });
 app.all('/*', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
 await app.listen({ port: Number(port), host: '127.0.0.1' });

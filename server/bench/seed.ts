@@ -1,4 +1,5 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
+import { hashOf } from '../src/accounts/tokens.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { loadDemoContent } from '../src/seed/demo_content.ts';
 
@@ -16,7 +17,6 @@ const FRESH_STUDENTS = 40;
 const LEVEL = 'level-senior';
 const SUBJECTS = ['senior-physics', 'senior-mathematics', 'senior-chemistry'];
 
-const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /**
  * The demo content with 1,000 students of the senior level, each with ten saved quizzes of ten answers
@@ -62,7 +62,7 @@ export function seedDatabase(path: string): SeededStudents {
     addUser.run(id, `bench${index}@example.com`, LEVEL, now);
     SUBJECTS.forEach((subjectId, position) => addSubject.run(id, subjectId, position));
     const token = `bench-token-${index}-${randomUUID()}`;
-    addToken.run(tokenHash(token), id, expires);
+    addToken.run(hashOf(token), id, expires);
     if (!answers) return token;
     for (let quiz = 0; quiz < QUIZZES_PER_STUDENT; quiz++) {
       const subjectId = SUBJECTS[quiz % SUBJECTS.length]!;

@@ -20,8 +20,8 @@ import { Services } from './services.ts';
 
 export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';
 const BODY_LIMIT_BYTES = 64 * 1024;
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-export const DEFAULT_MAX_CONNECTIONS = 1000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_MAX_CONNECTIONS = 1000;
 const HEADERS_TIMEOUT_MS = 20_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 

@@ -9,7 +9,7 @@ import type { JsonObject } from '../utils/json';
 import { api, firstObjectOf } from '../utils/requests';
 import { AppController } from './app_controller';
 import { quizCreationBody, quizSaveBody } from './quiz_bodies';
-import { errorText } from './study_content';
+import { errorText } from '../utils/error_text';
 import { UnsavedQuizResults } from './unsaved_quiz_results';
 
 /** Creates practice quizzes and saves their answers; it never shows anything to the student. */
@@ -58,25 +58,24 @@ export class QuizController extends Controller {
   async saveResponses(endTime: DateTime, responses: JsonObject, startTime: DateTime): Promise<void> {
     const body = quizSaveBody(this.quiz?.id ?? null, responses, startTime, endTime);
     const userId = this._userId();
-    let sent = false;
     try {
       await this.sendUnsaved();
-      await api.post('quiz/save', body);
-      sent = true;
-      await platform().analytics.logEvent('quiz_response_saved');
+      await this._save(body);
     } catch (error) {
       logger.error(String(error));
-      if (!sent) await this._unsaved.keep(userId, body, error);
+      await this._unsaved.keep(userId, body, error);
     }
   }
 
   /** Sends the signed-in student's kept results; never raises. */
   sendUnsaved(): Promise<void> {
-    return this._unsaved.sendAll(this._userId(), async (body) => {
-      await api.post('quiz/save', body);
-      // Saved: a failing analytics call must not have it sent again.
-      await platform().analytics.logEvent('quiz_response_saved').catch((error: unknown) => logger.error(String(error)));
-    });
+    return this._unsaved.sendAll(this._userId(), (body) => this._save(body));
+  }
+
+  /** Posts one save; once it is saved, a failing analytics call must not have it sent again. */
+  private async _save(body: JsonObject): Promise<void> {
+    await api.post('quiz/save', body);
+    await platform().analytics.logEvent('quiz_response_saved').catch((error: unknown) => logger.error(String(error)));
   }
 
   private _userId(): string | null {

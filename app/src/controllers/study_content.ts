@@ -1,7 +1,4 @@
-/** What a failure says, without the name of its class. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../utils/error_text';
 
 /** The study-content controllers print their failures to the console and show nothing. */
 export function printFailure(operation: string, error: unknown): void {

@@ -3,7 +3,7 @@ import { logger } from '../utils/constants';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { HttpError } from '../utils/requests';
 import type { QuizSaveBody } from './quiz_bodies';
-import { errorText } from './study_content';
+import { errorText } from '../utils/error_text';
 
 /** A save that the server has not accepted yet, and whose answers they are. */
 interface KeptResult extends JsonObject {

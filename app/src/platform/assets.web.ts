@@ -1,12 +1,14 @@
 import type { Assets } from './types';
 
 /** The browser build's server has the asset folder under /assets/ of the app's own origin. */
+const baseUrl = () => `${window.location.origin}/assets/`;
+
 export const assets = {
   get baseUrl() {
-    return `${window.location.origin}/assets/`;
+    return baseUrl();
   },
   async readText(path: string) {
-    const response = await fetch(`${window.location.origin}/assets/${path}`);
+    const response = await fetch(`${baseUrl()}${path}`);
     if (!response.ok) throw new Error(`The asset ${path} could not be read: HTTP ${response.status}`);
     return response.text();
   },

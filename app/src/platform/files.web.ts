@@ -5,13 +5,13 @@ import type { Files } from './types';
  * writes is kept in memory for the life of the page, on `window.__quillonFiles` for the browser tests.
  */
 const written = new Map<string, Uint8Array>();
+Object.assign(window, { __quillonFiles: written });
 
 export const files: Files = {
   async applicationSupportDirectory() {
     return '/quillon/application-support';
   },
   writeBytesSync(path, bytes) {
-    Object.assign(window, { __quillonFiles: written });
     written.set(path, bytes.slice());
   },
 };

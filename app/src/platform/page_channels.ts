@@ -1,4 +1,4 @@
-import { scriptJson } from './script_text';
+import { scriptJson } from '../utils/script_text';
 
 /**
  * A script that gives the page each channel as a global object whose `postMessage(message)` calls

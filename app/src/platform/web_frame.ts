@@ -1,5 +1,5 @@
 import { atHeadStart, channelScript } from './page_channels';
-import { scriptJson } from './script_text';
+import { scriptJson } from '../utils/script_text';
 
 /** A message from a frame's channel, as the frame posts it to its parent. */
 export interface FrameChannelMessage {

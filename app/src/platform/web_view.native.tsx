@@ -60,7 +60,6 @@ const AndroidWebView = observer(function AndroidWebView({ controller, testID }: 
       onMessage={(event) => deliverBridgeMessage(page, event)}
       webviewDebuggingEnabled={remoteDebuggingEnabled}
       onLoad={() => {
-        release.current?.();
         release.current = page.attach((script) => ref.current?.injectJavaScript(script));
       }}
       onError={(event) => page.fail(`The page could not be loaded: ${event.nativeEvent.description}`)}

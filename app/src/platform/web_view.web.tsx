@@ -44,7 +44,6 @@ const BrowserWebView = observer(function BrowserWebView({ controller, testID }: 
       sandbox={page.javaScriptEnabled ? undefined : ''}
       style={{ border: 'none', flex: 1, width: '100%', height: '100%' }}
       onLoad={() => {
-        release.current?.();
         release.current = page.attach((script) => {
           if (frame.current !== null) runInFrame(frame.current, script);
         });

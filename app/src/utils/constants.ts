@@ -34,3 +34,6 @@ export const itemIcons: readonly MaterialIconName[] = [
   'science', 'abc', 'menu-book', 'library-books', 'auto-stories',
   'ac-unit', 'architecture', 'all-inclusive', 'calculate',
 ];
+
+/** The icon of the card or row at `index` of its list. */
+export const itemIconAt = (index: number): MaterialIconName => itemIcons[index % itemIcons.length];

@@ -38,8 +38,9 @@ export class TokenStore {
   }
 
   revoke(token: string): void {
-    prepared(this.db, 'DELETE FROM tokens WHERE hash = ?').run(hashOf(token));
-    this.sessions.forgetToken(hashOf(token));
+    const hash = hashOf(token);
+    prepared(this.db, 'DELETE FROM tokens WHERE hash = ?').run(hash);
+    this.sessions.forgetToken(hash);
   }
 
   purgeExpired(nowMs: number): void {

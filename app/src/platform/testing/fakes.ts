@@ -197,11 +197,6 @@ export class FakeWebViewController extends PageController {
     this.requests.push(`loadHtmlString ${baseUrl}`);
     super.loadHtmlString(html, baseUrl);
   }
-
-  /** The page posts `text` on the channel. */
-  post(channel: string, text: string): void {
-    this.deliver(channel, text);
-  }
 }
 
 export class FakeWebViews implements WebViews {
@@ -224,10 +219,8 @@ export class FakeWebViews implements WebViews {
 export class FakeAssets implements Assets {
   readonly baseUrl = 'file:///android_asset/';
   readonly files = new Map<string, string>();
-  readonly reads: string[] = [];
 
   async readText(path: string): Promise<string> {
-    this.reads.push(path);
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`Unable to open asset ${path}`);
     return text;

@@ -42,18 +42,19 @@ export function ConfirmationDialog({
           </Text>
           <View style={styles.actions}>
             {busy ? (
-              <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
+              <>
+                <ActivityIndicator style={styles.progress} testID={`${testID}.progress`} />
+                <View style={styles.emptyBox} />
+              </>
             ) : (
-              <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
-                {confirmLabel}
-              </Button>
-            )}
-            {busy ? (
-              <View style={styles.emptyBox} />
-            ) : (
-              <Button onPress={onDismiss} testID={`${testID}.cancel`}>
-                Cancel
-              </Button>
+              <>
+                <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
+                  {confirmLabel}
+                </Button>
+                <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+                  Cancel
+                </Button>
+              </>
             )}
           </View>
         </View>

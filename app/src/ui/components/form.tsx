@@ -71,7 +71,7 @@ type KindProps = Pick<
 const untouched = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 const personName = { autoCapitalize: 'words', autoCorrect: false, spellCheck: false } as const;
 
-export const fieldKindProps: Record<FieldKind, KindProps> = {
+const fieldKindProps: Record<FieldKind, KindProps> = {
   email: { ...untouched, keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
   // The web's name for the sign-in's password; React Native hands Android its password hint for it.
   password: { ...untouched, autoComplete: 'current-password', textContentType: 'password' },

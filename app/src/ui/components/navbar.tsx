@@ -8,7 +8,7 @@ import { legibleOn, useAppTheme } from './theme';
 import { useScreenState } from './use_screen_state';
 
 /** The colour of the selected item, amber. */
-export const navbarSelectedColour = '#FF8F00';
+const navbarSelectedColour = '#FF8F00';
 
 const items = [
   { key: 'home', title: 'Home', focusedIcon: 'home', testID: 'navbar.home' },

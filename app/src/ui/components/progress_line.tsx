@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /** The blue accent of progress bars. */
-export const progressBlue = '#448AFF';
+const progressBlue = '#448AFF';
 
 /**
  * A bar 8 units high with rounded ends, filled to `progress` and taking the remaining width.

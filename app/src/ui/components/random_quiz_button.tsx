@@ -15,7 +15,7 @@ export interface RandomQuizButtonProps {
 }
 
 /** The event is logged before the quiz screen opens. */
-export async function startRandomQuiz({ subjectId, topic }: RandomQuizButtonProps): Promise<void> {
+async function startRandomQuiz({ subjectId, topic }: RandomQuizButtonProps): Promise<void> {
   await platform().analytics.logEvent('starting_random_quiz');
   openScreen({ name: 'Quiz', params: { topic, subjectId } });
 }

@@ -1,19 +1,20 @@
-import { Appbar, useTheme } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { goBack } from '../../navigation';
-import type { AppThemeValue } from './theme';
+import { useAppTheme } from './theme';
 
 /**
  * The back arrow of a top bar. Paper's own back action draws a Material Community glyph without a
  * name for assistive technology; this one takes the app's icon set and is read out as "Back".
  */
-export function BackArrow({ testID }: { testID?: string }) {
-  return <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={goBack} testID={testID} />;
+export function BackArrow({ testID, color, style }: { testID?: string; color?: string; style?: StyleProp<ViewStyle> }) {
+  return <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={goBack} color={color} style={style} testID={testID} />;
 }
 
 /** The top bar of a screen in the app's bar colour; screens that were pushed get a back arrow. */
 export function ScreenAppBar({ title, canGoBack = false, testID }: { title: string; canGoBack?: boolean; testID?: string }) {
-  const { colors } = useTheme<AppThemeValue>();
+  const { colors } = useAppTheme();
   return (
     <Appbar.Header style={{ backgroundColor: colors.appBar }} testID={testID}>
       {canGoBack ? <BackArrow testID={testID && `${testID}.back`} /> : null}

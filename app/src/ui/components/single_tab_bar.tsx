@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import type { AppThemeValue } from './theme';
+import { useAppTheme } from './theme';
 
 /** A scrollable tab bar under the app bar, in its colour, with one tab that is always the current one. */
 export function SingleTabBar({ label, testID }: { label: string; testID?: string }) {
-  const { colors } = useTheme<AppThemeValue>();
+  const { colors } = useAppTheme();
   return (
     <View style={{ backgroundColor: colors.appBar }}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" testID={testID}>

@@ -11,7 +11,7 @@ export const brandBlue = '#1677FF';
 const answerGreen = '#037907';
 
 /** WCAG AA for body text. */
-export const minimumContrast = 4.5;
+const minimumContrast = 4.5;
 
 export type AppColours = MD3Theme['colors'] & {
   appBar: string;

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { itemIcons } from '../../utils/constants';
+import { itemIconAt } from '../../utils/constants';
 import type { TopicListState } from '../screens/topic_list_state';
 import { ListItemCard } from './list_item_card';
 
@@ -39,7 +39,7 @@ export const TopicRows = observer(function TopicRows({
         <Fragment key={`${index}:${topic.id}`}>
           {index > 0 ? <Divider /> : null}
           <ListItemCard
-            icon={itemIcons[index % itemIcons.length]}
+            icon={itemIconAt(index)}
             title={topic.name}
             topicId={topic.id}
             subject={state.subject}

@@ -7,7 +7,7 @@ import type { Subject } from '../../../models/subject';
 import { openScreen } from '../../../navigation';
 import { platform } from '../../../platform';
 import { find } from '../../../registry';
-import { itemIcons } from '../../../utils/constants';
+import { itemIconAt } from '../../../utils/constants';
 import { Navbar } from '../../components/navbar';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useScreenState } from '../../components/use_screen_state';
@@ -56,7 +56,7 @@ export const HomeScreen = observer(function HomeScreen() {
               title={item.name}
               progress={0}
               progressText="0%"
-              icon={itemIcons[index % itemIcons.length]}
+              icon={itemIconAt(index)}
               onTap={() => state.openSubject(item)}
               testID={`home.subject.${index}`}
             />

@@ -59,7 +59,7 @@ async function shownState(topic: Topic | undefined = algebra): Promise<_QuizScre
 /** The page posts its answers; resolves once the screen has handled them, or with the failure. */
 async function post(state: _QuizScreenState, message: string): Promise<unknown> {
   const handled = jest.spyOn(state, '_onQuizResult');
-  page().post('QuizResult', message);
+  page().deliver('QuizResult', message);
   const result = handled.mock.results.at(-1)!.value as Promise<void>;
   handled.mockRestore();
   return result.then(() => undefined, (error: unknown) => error);

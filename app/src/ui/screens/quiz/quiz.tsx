@@ -20,21 +20,21 @@ import { useScreenState } from '../../components/use_screen_state';
 import { fillQuizTemplate } from './quiz_template';
 
 /** The page template, inside the app's asset folder. */
-export const QUIZ_TEMPLATE_ASSET = 'quiz/index.html';
+const QUIZ_TEMPLATE_ASSET = 'quiz/index.html';
 /** The page posts the chosen options on this global object. */
-export const QUIZ_RESULT_CHANNEL = 'QuizResult';
+const QUIZ_RESULT_CHANNEL = 'QuizResult';
 /** The countdown's length, fixed in the screen whatever the quiz's own time limit. */
-export const QUIZ_COUNTDOWN_MS = 300_000;
+const QUIZ_COUNTDOWN_MS = 300_000;
 
 /** A failure of the set-up whose text is "Exception: " followed by its message. */
-export class QuizSetupException extends Error {
+class QuizSetupException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
 }
 
 /** The text shown after "Error: " for a failure. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof QuizSetupException) return error.toString();
   if (error instanceof Error) return error.message;
   return String(error);

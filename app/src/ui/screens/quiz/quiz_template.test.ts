@@ -1,4 +1,5 @@
-import { fillQuizTemplate, scriptSafeJson, styleSafeCss } from './quiz_template';
+import { scriptSafeJson } from '../../../utils/script_text';
+import { fillQuizTemplate, styleSafeCss } from './quiz_template';
 
 const TEMPLATE =
   '<style>/*__MATHJAX_EXPRESSIONS_CSS__*/</style><script>const quiz = "<QUIZ_DATA_HERE>";</script>' +

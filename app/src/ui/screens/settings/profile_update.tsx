@@ -18,7 +18,7 @@ import { Form, FormHandle, TextController, type FieldKind } from '../../componen
 import { CustomInputField } from '../../components/input_field';
 import { BackArrow } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
-import type { AppThemeValue } from '../../components/theme';
+import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -125,7 +125,7 @@ const profileFields: readonly {
 /** The student's names and address, saved straight to the backend, and the deletion of the account. */
 export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const state = useScreenState(() => new _ProfileUpdateScreenState());
-  const theme = useTheme<AppThemeValue>();
+  const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>

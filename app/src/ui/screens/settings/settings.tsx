@@ -2,16 +2,17 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
-import { Avatar, Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Avatar, Card, List, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
 import { AuthController } from '../../../controllers/auth_controller';
 import type { User } from '../../../models/user';
-import { clearAndOpenRoute, goBack, openRoute } from '../../../navigation';
+import { clearAndOpenRoute, openRoute } from '../../../navigation';
 import { platform } from '../../../platform';
 import { find } from '../../../registry';
 import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
+import { BackArrow } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
@@ -158,7 +159,7 @@ function SettingsHeader({
           </>
         )}
       </Animated.View>
-      <IconButton icon="arrow-back" iconColor={onPicture} onPress={goBack} style={styles.back} accessibilityLabel="Back" />
+      <BackArrow color={onPicture} style={styles.back} />
       <View style={styles.titleBar} pointerEvents="none">
         <Text
           variant="titleLarge"

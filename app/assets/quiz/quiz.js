@@ -18,10 +18,7 @@
   var submitted = false;
 
   window.MathJax = {
-    tex: {
-      inlineMath: [['\\(', '\\)']],
-      displayMath: [['\\[', '\\]'], ['$$', '$$']],
-    },
+    tex: window.QuizTexConfig.texOptions(),
     // No ui/menu component is loaded, so there is no context menu; assistive MathML is on for screen readers.
     options: {
       enableAssistiveMml: true,

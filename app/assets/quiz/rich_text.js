@@ -5,27 +5,9 @@
 (function () {
   'use strict';
 
-  // Elements kept, with the attributes each may keep.
-  var ALLOWED = {
-    b: [], strong: [], i: [], em: [], u: [], s: [], sub: [], sup: [], small: [], mark: [], code: [], br: [],
-    p: [], div: [], span: [], pre: [], blockquote: [], hr: [],
-    ul: [], ol: ['start'], li: [],
-    table: [], caption: [], thead: [], tbody: [], tfoot: [], tr: [], th: ['colspan', 'rowspan'], td: ['colspan', 'rowspan'],
-    img: ['src', 'alt', 'width', 'height'],
-  };
-  // Elements dropped with everything inside them.
-  var DROPPED = /^(script|style|template|iframe|frame|frameset|object|embed|applet|noscript|noembed|svg|math|link|meta|base|title|head|form|input|button|select|option|textarea|audio|video|canvas|source|track|portal|dialog)$/;
-  var NUMBER = /^\d{1,4}$/;
-  var IMAGE_SOURCE = /^(https?:\/\/|data:image\/(png|jpe?g|gif|webp);base64,)/i;
+  var allowList = window.QuizHtmlAllowList;
   // A tag, opening or closing, of an element name; TeX such as \(a<b\) is not one.
   var MARKUP = /<\/?[a-zA-Z][a-zA-Z0-9-]*(\s[^<>]*)?\/?>|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z]+);/;
-
-  function allowedAttribute(tag, name, value) {
-    if (ALLOWED[tag].indexOf(name) < 0) return false;
-    if (name === 'src') return IMAGE_SOURCE.test(value.trim());
-    if (name === 'alt') return true;
-    return NUMBER.test(value.trim());
-  }
 
   function rebuild(source, target) {
     for (var node = source.firstChild; node !== null; node = node.nextSibling) {
@@ -33,15 +15,15 @@
         target.appendChild(document.createTextNode(node.nodeValue));
       } else if (node.nodeType === Node.ELEMENT_NODE) {
         var tag = node.localName;
-        if (DROPPED.test(tag)) continue;
-        if (!Object.prototype.hasOwnProperty.call(ALLOWED, tag) || node.namespaceURI !== 'http://www.w3.org/1999/xhtml') {
+        if (allowList.DROPPED.test(tag)) continue;
+        if (!allowList.isAllowedElement(tag) || node.namespaceURI !== 'http://www.w3.org/1999/xhtml') {
           rebuild(node, target);
           continue;
         }
         var copy = document.createElement(tag);
         for (var i = 0; i < node.attributes.length; i++) {
           var attribute = node.attributes[i];
-          if (allowedAttribute(tag, attribute.name, attribute.value)) copy.setAttribute(attribute.name, attribute.value);
+          if (allowList.isAllowedAttribute(tag, attribute.name, attribute.value)) copy.setAttribute(attribute.name, attribute.value);
         }
         if (tag === 'img') {
           if (!copy.hasAttribute('src')) continue;

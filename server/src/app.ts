@@ -7,7 +7,7 @@ import { openDatabase, type Db } from './db/open.ts';
 import { ApiError } from './http/api_error.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
-import { DEFAULT_REPLAY_CAPACITY, ReplayGuard } from './http/signature.ts';
+import { DEFAULT_REPLAY_CAPACITY, DEFAULT_REPLAY_PER_OWNER, ReplayGuard } from './http/replay_guard.ts';
 import { requireSignedRequests } from './http/signed_requests.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devIdentityRoutes } from './routes/dev_identity_routes.ts';
@@ -49,6 +49,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Signatures of changing requests remembered at once; past it they are refused with 503. */
   replayCapacity?: number;
+  /** Of those, what one client address (requests without a token) or one token may hold; past it, 429. */
+  replayPerOwner?: number;
   /** The scrypt parameters of new hashes. Only tests lower them; the default is the production one. */
   passwordCost?: ScryptCost;
   hashing?: Partial<HashingLimits>;
@@ -99,8 +101,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   ];
   const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, { ...DEFAULT_HASHING_LIMITS, ...options.hashing });
   const services = new Services(db, trustedIssuers, hasher);
-  const replays = new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, Date.now());
 
+  const startedAtMs = Date.now();
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -132,7 +134,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   void app.register(
     (api, _opts, done) => {
-      requireSignedRequests(api, options.signatureHash, replays);
+      requireSignedRequests(api, options.signatureHash, {
+        guard: new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, options.replayPerOwner ?? DEFAULT_REPLAY_PER_OWNER),
+        startedAtMs,
+        tokenHolds: services.tokenHolds,
+      });
       authRoutes(api, services);
       meRoutes(api, services);
       subjectRoutes(api, services);

@@ -2,11 +2,12 @@ import { AttemptCounter } from './accounts/attempt_counter.ts';
 import type { TrustedIssuer } from './accounts/identity.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import { SessionCache } from './accounts/session_cache.ts';
-import { TokenStore } from './accounts/tokens.ts';
+import { hashOf, TokenStore } from './accounts/tokens.ts';
 import { UserStore } from './accounts/users.ts';
 import { Catalog } from './content/catalog.ts';
 import { Statistics } from './content/statistics.ts';
 import type { Db } from './db/open.ts';
+import type { TokenCheck } from './http/signed_requests.ts';
 import { QuizStore } from './quizzes/quiz_store.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -39,6 +40,11 @@ export class Services {
     this.tokens = new TokenStore(db, sessions);
     this.quizzes = new QuizStore(db);
   }
+
+  /** Whether a token is, now, a valid one of this use; the replay guard asks before it remembers a request. */
+  readonly tokenHolds: TokenCheck = (use, token, nowMs) =>
+    (use !== 'signup' && this.users.bySession(hashOf(token), nowMs) !== undefined) ||
+    (use !== 'session' && this.tokens.signupSubject(token, nowMs) !== undefined);
 
   /** Removes expired tokens and old password reset requests. */
   purgeExpired(nowMs: number): void {

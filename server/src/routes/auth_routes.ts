@@ -72,7 +72,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [{ signup: false, token: tokens.issueSession(user.id, Date.now()) }]);
   });
 
-  app.post('/auth/firebase_signup', async (request, reply) => {
+  app.post('/auth/firebase_signup', { config: { bearer: 'signup' } }, async (request, reply) => {
     const signupToken = requireBearer(request);
     const body = bodyOf(request);
     const idToken = requireText(body, 'token');
@@ -118,7 +118,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   // Also ends a Google sign-in still waiting for its account setup.
-  app.delete('/auth/logout', async (request, reply) => {
+  app.delete('/auth/logout', { config: { bearer: 'session or signup' } }, async (request, reply) => {
     const token = requireBearer(request);
     const now = Date.now();
     if (tokens.sessionUser(token, now) === undefined && tokens.signupSubject(token, now) === undefined) throw signInAgain();

@@ -61,7 +61,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     return rows.filter((row) => chains.get(row.id)!.some((id) => named.has(id))).map((row) => row.id);
   };
 
-  app.post('/quiz/new', async (request, reply) => {
+  app.post('/quiz/new', { config: { bearer: 'session' } }, async (request, reply) => {
     const student = currentStudent(request, services);
     const body = parseObject(request.body as string);
     const topic = optionalText(body, 'topic');
@@ -85,7 +85,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [quizView(quizzes.quiz(quizId)!, quizzes)], 201);
   });
 
-  app.post('/quiz/save', async (request, reply) => {
+  app.post('/quiz/save', { config: { bearer: 'session' } }, async (request, reply) => {
     const student = currentStudent(request, services);
     const body = parseObject(request.body as string);
     const quizId = optionalText(body, 'id');

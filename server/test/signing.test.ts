@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { digest16, ReplayGuard } from '../src/http/replay_guard.ts';
+import { digest16 } from '../src/http/digest.ts';
+import { ReplayGuard } from '../src/http/replay_guard.ts';
 import { sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
 import { Client, KEY, newQuiz, readReply, savedAnswers, serverForFile, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
 

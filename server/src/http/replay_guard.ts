@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { SIGNATURE_WINDOW_MS } from './signature.ts';
 
 /** About 30 MB of remembered signatures (some 60 bytes each): 1,600 changing requests a second, all along. */
@@ -7,10 +6,6 @@ export const DEFAULT_REPLAY_CAPACITY = 500_000;
 export const DEFAULT_REPLAY_PER_OWNER = 1_000;
 
 export type Claim = 'new' | 'replay' | 'owner full' | 'full';
-
-/** 16 bytes of SHA-256 as a short one-byte string: every key and owner costs the same memory, whatever was sent. */
-export const digest16 = (...parts: readonly string[]): string =>
-  createHash('sha256').update(parts.join('\n'), 'utf8').digest().toString('latin1', 0, 16);
 
 interface Entry { key: string; owner: string }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from './api_error.ts';
 import { bearerToken, signInAgain } from './bearer.ts';
-import { digest16, type ReplayGuard } from './replay_guard.ts';
+import { digest16 } from './digest.ts';
+import type { ReplayGuard } from './replay_guard.ts';
 import { checkSignature, expired } from './signature.ts';
 
 /** The token a route reads: none, a session, the signup token of a Google sign-in, or either of the two. */

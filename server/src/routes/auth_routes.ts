@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyIdToken } from '../accounts/identity.ts';
-import { checkEmail, checkName, checkPassword, checkStudyChoice } from '../accounts/validation.ts';
+import { checkEmail, checkName, checkPassword, checkStudyChoice, isEmail } from '../accounts/validation.ts';
 import { ApiError, unauthorized } from '../http/api_error.ts';
 import { requireBearer, signInAgain } from '../http/bearer.ts';
 import { optionalText, parseObject, requireText, requireTextList } from '../http/body.ts';
@@ -38,6 +38,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const body = bodyOf(request);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
+    // No account has an address that is not one: refused before it costs a hash or a place in the throttle.
+    if (!isEmail(email)) throw unauthorized('Invalid email or password');
     const throttleKey = `${request.ip}|${email.toLowerCase()}`;
     // Counted before the hashing wait, so that a burst of parallel guesses meets the limit too.
     if (!signIns.tryAttempt(throttleKey, Date.now())) {
@@ -45,7 +47,11 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     }
     const user = users.byEmail(email);
     // An unknown address costs the same hashing work as a wrong password.
-    const verdict = await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip);
+    const verdict = await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip).catch((error: unknown) => {
+      // Refused as busy, the password was never checked: that is no failed sign-in.
+      signIns.withdraw(throttleKey);
+      throw error;
+    });
     if (user === undefined || user.password_hash === null || !verdict.matches) {
       throw unauthorized('Invalid email or password');
     }

@@ -5,6 +5,7 @@ import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './ac
 import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { ApiError } from './http/api_error.ts';
+import { limitConnectionsPerAddress } from './http/connection_limit.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
 import { DEFAULT_REPLAY_CAPACITY, DEFAULT_REPLAY_PER_OWNER, ReplayGuard } from './http/replay_guard.ts';
@@ -22,7 +23,9 @@ export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';
 const BODY_LIMIT_BYTES = 64 * 1024;
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const DEFAULT_MAX_CONNECTIONS = 1000;
-const HEADERS_TIMEOUT_MS = 20_000;
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+// Headers are a few hundred bytes: a connection that has sent none within this time is holding a place.
+const HEADERS_TIMEOUT_MS = 10_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface ServerOptions {
@@ -47,6 +50,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections held at once; more are closed as they come (default 1000). */
   maxConnections?: number;
+  /** Of those, what one client address may hold (default 100); more from it are closed as they come. */
+  maxConnectionsPerAddress?: number;
   /** Signatures of changing requests remembered at once; past it they are refused with 503. */
   replayCapacity?: number;
   /** Of those, what one client address (requests without a token) or one token may hold; past it, 429. */
@@ -119,6 +124,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (error, _request, reply) => sendError(error, reply),
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));

@@ -87,6 +87,7 @@ export function settingsFromEnv(env: Env): Settings {
       trustProxy: trustProxy(env),
       requestTimeoutMs: wholeNumber(env, 'QUILLON_REQUEST_TIMEOUT_MS', 1),
       maxConnections: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS', 1),
+      maxConnectionsPerAddress: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS_PER_CLIENT', 1),
       replayCapacity: wholeNumber(env, 'QUILLON_REPLAY_CAPACITY', 1),
       replayPerOwner: wholeNumber(env, 'QUILLON_REPLAY_PER_CLIENT', 1),
       hashing: hashing(env),

@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const started = Date.now();
-    const students = seedDatabase(join(dir, 'quillon.db'));
+    const students = await seedDatabase(join(dir, 'quillon.db'));
     console.log(`seeded 1,000 students and their answers in ${Date.now() - started} ms`);
     const env = { QUILLON_DB: join(dir, 'quillon.db'), QUILLON_APP_SIGNATURE_HASH: KEY, HOST: '127.0.0.1' };
 

@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** Whether `token` is a valid token of this use now. */
-export type TokenCheck = (use: Exclude<BearerUse, 'none'>, token: string, nowMs: number) => boolean;
+export type TokenCheck = (use: Exclude<BearerUse, 'none'>, token: string, nowMs: number) => Promise<boolean>;
 
 export interface ReplayProtection {
   guard: ReplayGuard;
@@ -54,11 +54,11 @@ function signedUrls(request: FastifyRequest): string[] {
  * (two students may send the same body in the same millisecond), and held against the token, which is checked
  * first so that made-up tokens never take a place.
  */
-function replaySlot(request: FastifyRequest, signature: string, protection: ReplayProtection, nowMs: number) {
+async function replaySlot(request: FastifyRequest, signature: string, protection: ReplayProtection, nowMs: number) {
   const use = request.routeOptions.config.bearer ?? 'none';
   if (use === 'none') return { key: digest16(signature), owner: digest16('address', request.ip) };
   const token = bearerToken(request);
-  if (token === undefined || !protection.tokenHolds(use, token, nowMs)) throw signInAgain();
+  if (token === undefined || !(await protection.tokenHolds(use, token, nowMs))) throw signInAgain();
   return { key: digest16(signature, token), owner: digest16('token', token) };
 }
 
@@ -83,7 +83,7 @@ export function requireSignedRequests(app: FastifyInstance, signatureHash: strin
     // Reading twice changes nothing, and the app may send two identical reads in one millisecond.
     if (request.method === 'GET' || request.method === 'HEAD') return;
     if (timestampMs < protection.startedAtMs) throw expired();
-    const { key, owner } = replaySlot(request, signature, protection, nowMs);
+    const { key, owner } = await replaySlot(request, signature, protection, nowMs);
     const claim = protection.guard.claim(key, owner, timestampMs, nowMs);
     if (claim === 'replay') throw unauthorized('This request was already received');
     if (claim === 'owner full') throw new ApiError(429, 'Too many requests at once, please wait a moment and try again');

@@ -63,7 +63,7 @@ void describe('what the sign-in throttle keeps', () => {
     const long = `${'a'.repeat(60_000)}@example.com`;
     const replies = await Promise.all(
       [long, 'not-an-address', `${'b'.repeat(250)}@example.com`, 'tab\t@example.com'].flatMap((email) =>
-        Array.from({ length: 5 }, () => client.post('auth/login', { email, password: 'secret1' }, from('10.6.0.1'))),
+        Array.from({ length: 5 }, (_, n) => client.post('auth/login', { email, password: `secret${n}` }, from('10.6.0.1'))),
       ),
     );
     assert.deepEqual(new Set(replies.map((reply) => `${reply.status} ${reply.json.details}`)), new Set(['401 Invalid email or password']));

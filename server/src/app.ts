@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
-import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
+import { PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openSqliteStore } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
@@ -104,7 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
     ...(devIdentity === undefined ? [] : [devIdentity.trusted]),
   ];
-  const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, { ...DEFAULT_HASHING_LIMITS, ...options.hashing });
+  const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, options.hashing);
   const services = new Services(db, trustedIssuers, hasher);
 
   const startedAtMs = Date.now();

@@ -60,6 +60,7 @@ function hashing(env: Env): ServerOptions['hashing'] {
   const limits = {
     concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1),
     perClient: wholeNumber(env, 'QUILLON_PASSWORD_HASH_PER_CLIENT', 1),
+    maxWaitMs: wholeNumber(env, 'QUILLON_PASSWORD_HASH_WAIT_MS', 1),
   };
   const given = Object.entries(limits).filter(([, value]) => value !== undefined);
   return given.length === 0 ? undefined : Object.fromEntries(given);

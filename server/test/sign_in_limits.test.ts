@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { AttemptCounter, BYTES_PER_KEY } from '../src/accounts/attempt_counter.ts';
+import { hashesAtOnce, PASSWORD_COST } from '../src/accounts/passwords.ts';
 import { Client, signUp, startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
 
 // Behind a trusted proxy each X-Forwarded-For is a client of its own, so one server serves several clients here.
@@ -129,6 +130,36 @@ void describe('password hashes', () => {
   void test('new accounts are hashed with the configured parameters', async () => {
     const { email } = await signUp(new Client(server.url), {}, from('10.3.0.2'));
     assert.match(storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
+  });
+});
+
+void describe('the hashing line', () => {
+  void test('holds one hash a core, as many as a quarter of the memory allows, at least one', () => {
+    const GiB = 1024 ** 3;
+    const cases: [cores: number, memory: number, expected: number][] = [[15, 23 * GiB, 15], [64, 2 * GiB, 3], [1, 64 * GiB, 1], [8, GiB / 4, 1]];
+    for (const [cores, memory, expected] of cases) assert.equal(hashesAtOnce(PASSWORD_COST, cores, memory), expected, `${cores} cores, ${memory} bytes`);
+  });
+
+  const signUps = (client: Client, count: number, network: string) =>
+    Promise.all(Array.from({ length: count }, (_, n) => signUp(client, {}, from(`${network}.${n}`)).then(() => 201, (error: Error) => Number(/\d{3}/.exec(error.message)![0]))));
+
+  void test('a class signing up together waits its turn instead of being refused', async () => {
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 13, r: 8, p: 1 }, hashing: { concurrency: 1 } });
+    try {
+      assert.deepEqual(await signUps(new Client(line.url), 100, '10.8.0'), Array<number>(100).fill(201));
+    } finally {
+      await line.close();
+    }
+  });
+
+  void test('a sign-up that has waited its longest is refused as busy', async () => {
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 14, r: 8, p: 1 }, hashing: { concurrency: 1, maxWaitMs: 100 } });
+    try {
+      const counts = statusCounts(await signUps(new Client(line.url), 40, '10.8.1'));
+      assert.ok((counts[201] ?? 0) >= 1 && (counts[503] ?? 0) >= 1 && counts[201]! + counts[503]! === 40, JSON.stringify(counts));
+    } finally {
+      await line.close();
+    }
   });
 });
 

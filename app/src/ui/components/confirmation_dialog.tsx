@@ -3,6 +3,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 
 import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
+import { textButtonTouchArea } from './touch_area';
 
 /**
  * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
@@ -49,10 +50,10 @@ export function ConfirmationDialog({
               </>
             ) : (
               <>
-                <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
+                <Button textColor={dangerRed(theme)} onPress={onConfirm} {...textButtonTouchArea} testID={`${testID}.confirm`}>
                   {confirmLabel}
                 </Button>
-                <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+                <Button onPress={onDismiss} {...textButtonTouchArea} testID={`${testID}.cancel`}>
                   Cancel
                 </Button>
               </>

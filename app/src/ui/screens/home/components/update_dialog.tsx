@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../../../components/dialog_frame';
+import { filledButtonHitSlop, textButtonTouchArea } from '../../../components/touch_area';
 import type { UpdateCheckState } from '../update_check';
 
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
@@ -24,10 +25,10 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
+            <Button onPress={() => state.declineUpdate()} {...textButtonTouchArea} testID="home.update_dialog.later">
               LATER
             </Button>
-            <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
+            <Button mode="contained" onPress={() => state.acceptUpdate()} hitSlop={filledButtonHitSlop} testID="home.update_dialog.update">
               UPDATE NOW
             </Button>
           </Dialog.Actions>

@@ -68,7 +68,8 @@ export function ConfirmationDialog({
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 16 },
   question: { marginBottom: 30 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
   progress: { marginHorizontal: 12 },
   emptyBox: { width: 30 },
 });

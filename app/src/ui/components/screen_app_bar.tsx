@@ -33,7 +33,7 @@ export function ScreenAppBar({
 }) {
   const { colors } = useAppTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: colors.appBar }} testID={testID}>
+    <Appbar.Header style={[styles.bar, { backgroundColor: colors.appBar }]} testID={testID}>
       {canGoBack ? <BackArrow testID={testID && `${testID}.back`} /> : null}
       <Appbar.Content title={<BarTitle title={title} />} testID={testID && `${testID}.title`} />
       {actions}
@@ -55,5 +55,7 @@ function BarTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
+  // At least the toolkit's 64 dp, and taller when the title takes two lines of large text.
+  bar: { height: 'auto', minHeight: 64 },
   title: { fontWeight: '600' },
 });

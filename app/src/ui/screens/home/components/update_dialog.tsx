@@ -24,7 +24,7 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
               {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>
             <Button onPress={() => state.declineUpdate()} {...textButtonTouchArea} testID="home.update_dialog.later">
               LATER
             </Button>
@@ -40,4 +40,6 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
 
 const styles = StyleSheet.create({
   title: { marginTop: 0 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

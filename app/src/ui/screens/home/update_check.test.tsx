@@ -25,6 +25,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   updateSource.baseUrl = () => new URL(server.baseUrl).origin;
   updateSource.newClient = () => nodeFetch;
+  updateSource.timeoutMs = () => 30_000;
   put(new AppController());
   await new Promise((resolve) => setTimeout(resolve, 0));
   log = [];

@@ -6,12 +6,14 @@ import { appConfig } from '../../../utils/config';
 import { logger } from '../../../utils/constants';
 import { decodeJson, isJsonObject, type JsonObject } from '../../../utils/json';
 import type { HttpClient } from '../../../utils/requests';
+import { watchedFetch, type WatchedReply } from '../../../utils/request_timeout';
 
 /** Where the update feed and the packages come from, and the client that fetches them; tests point both at a local server. */
 export const updateSource = {
   baseUrl: (): string => appConfig().downloadBaseUrl,
-  /** A new default client for each request: not `api`, so no token, no signature and no time-out. */
+  /** A new default client for each request: not `api`, so no token and no signature. */
   newClient: (): HttpClient => (url, init) => fetch(url, init),
+  timeoutMs: (): number => appConfig().requestTimeoutMs,
 };
 
 /** What the update dialog offers while it is open. */
@@ -47,8 +49,8 @@ function requireText(value: unknown, what: string): string {
 }
 
 /** The body as text, decoded as the API client decodes its replies. */
-async function bodyText(response: Response): Promise<string> {
-  return decodeReplyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+async function bodyText(reply: WatchedReply): Promise<string> {
+  return decodeReplyText(await reply.bytes(), reply.headers.get('content-type'));
 }
 
 /**
@@ -76,14 +78,19 @@ export abstract class UpdateCheckState {
       const abi = requireText(await host.invokeMethod('getDeviceAbi'), 'The reply of getDeviceAbi');
       const abiKey = abi === 'x86' ? 'x86_64' : abi;
 
-      const response = await updateSource.newClient()(`${updateSource.baseUrl()}/downloads/latest.json`, {
-        method: 'GET',
-        headers: [
-          ['content-type', 'application/json'],
-          ['accepts', 'application/json'],
-        ],
-      });
-      const feed = decodeJson(await bodyText(response));
+      const reply = await watchedFetch(
+        updateSource.newClient(),
+        `${updateSource.baseUrl()}/downloads/latest.json`,
+        {
+          method: 'GET',
+          headers: [
+            ['content-type', 'application/json'],
+            ['accepts', 'application/json'],
+          ],
+        },
+        updateSource.timeoutMs(),
+      );
+      const feed = decodeJson(await bodyText(reply));
       if (!isJsonObject(feed)) throw new TypeError('The update feed is not a JSON object');
       const version = requireText(feed.version, 'The version of the update feed');
       const [versionName, feedBuild] = splitVersion(version);

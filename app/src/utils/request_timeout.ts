@@ -1,3 +1,5 @@
+import { DownloadRefused } from '../platform/platform_error';
+import type { DownloadLimits } from '../platform/types';
 import type { HttpClient } from './requests';
 
 /** A request that received nothing (no reply headers, or no more of its body) for the idle time. */
@@ -8,12 +10,39 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** A body longer than the reader allows; the rest of it is not received. */
+export class TooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`The reply is longer than ${maxBytes} bytes`);
+    this.name = 'TooLargeError';
+  }
+}
+
+/** Calls `onIdle` once `idleMs` pass without a `poke`; started by the first poke. */
+export class IdleWatch {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _idleMs: number,
+    private readonly _onIdle: () => void,
+  ) {}
+
+  poke(): void {
+    this.stop();
+    this._timer = setTimeout(this._onIdle, this._idleMs);
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
+}
+
 /** A reply whose headers have arrived; its body is still under the idle watch until read or dropped. */
 export interface WatchedReply {
   readonly status: number;
   readonly headers: Headers;
-  /** The whole body; each chunk that arrives gives the watch another idle time. */
-  bytes(): Promise<Uint8Array>;
+  /** The whole body, at most `maxBytes` long; each chunk that arrives gives the watch another idle time. */
+  bytes(maxBytes?: number): Promise<Uint8Array>;
   /** Ends the watch without reading the body. */
   drop(): void;
 }
@@ -27,12 +56,9 @@ export interface WatchedReply {
 export async function watchedFetch(client: HttpClient, url: string, init: RequestInit, idleMs: number): Promise<WatchedReply> {
   const abort = new AbortController();
   const timeout = new RequestTimeoutError(idleMs);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => clearTimeout(timer);
-  const poke = () => {
-    stop();
-    timer = setTimeout(() => abort.abort(timeout), idleMs);
-  };
+  const watch = new IdleWatch(idleMs, () => abort.abort(timeout));
+  const stop = () => watch.stop();
+  const poke = () => watch.poke();
   const rethrow = (error: unknown): never => {
     stop();
     throw abort.signal.aborted ? timeout : error;
@@ -49,13 +75,15 @@ export async function watchedFetch(client: HttpClient, url: string, init: Reques
   return {
     status: response.status,
     headers: response.headers,
-    bytes: async () => {
+    bytes: async (maxBytes = Infinity) => {
       try {
-        const bytes = await raceAbort(readBody(response, poke), abort.signal);
+        const bytes = await raceAbort(readBody(response, maxBytes, poke), abort.signal);
         stop();
         return bytes;
       } catch (error) {
-        return rethrow(error);
+        if (error instanceof TooLargeError) abort.abort(error);
+        stop();
+        throw abort.signal.reason === timeout ? timeout : error;
       }
     },
     drop: () => {
@@ -74,17 +102,23 @@ function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+async function readBody(response: Response, maxBytes: number, onChunk: () => void): Promise<Uint8Array> {
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) throw new TooLargeError(maxBytes);
   const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  if (reader === undefined) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw new TooLargeError(maxBytes);
+    return whole;
+  }
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
-    chunks.push(value);
     length += value.length;
+    if (length > maxBytes) throw new TooLargeError(maxBytes);
+    chunks.push(value);
   }
   const bytes = new Uint8Array(length);
   let at = 0;
@@ -93,4 +127,14 @@ async function readBody(response: Response, onChunk: () => void): Promise<Uint8A
     at += chunk.length;
   }
   return bytes;
+}
+
+/** A GET whose whole body is wanted in memory, within the limits of a download. */
+export async function downloadBytes(client: HttpClient, url: string, { idleMs, maxBytes }: DownloadLimits): Promise<Uint8Array> {
+  const reply = await watchedFetch(client, url, { method: 'GET' }, idleMs);
+  if (reply.status < 200 || reply.status > 299) {
+    reply.drop();
+    throw new DownloadRefused(`status ${reply.status}`);
+  }
+  return reply.bytes(maxBytes);
 }

@@ -2,11 +2,13 @@ import type React from 'react';
 import { createElement } from 'react';
 import type {
   Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
-  Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
+  DownloadLimits, Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
   HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
 } from '../types';
 import { MissingPluginError } from '../platform_error';
 import { PageController } from '../web_view_controller';
+import { nodeFetch } from '../../testing/node_fetch';
+import { downloadBytes } from '../../utils/request_timeout';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
@@ -227,7 +229,7 @@ export class FakeAssets implements Assets {
   }
 }
 
-/** Files in memory under one application support directory; every write is recorded. */
+/** Files in memory under one application support directory; downloads come over Node's fetch and are recorded. */
 export class FakeFiles implements Files {
   directory = '/data/user/0/com.ambertide.quillon/files';
   readonly contents = new Map<string, Uint8Array>();
@@ -239,9 +241,13 @@ export class FakeFiles implements Files {
     if (this.directoryError) throw this.directoryError;
     return this.directory;
   }
-  writeBytesSync(path: string, bytes: Uint8Array): void {
+  readonly limits: DownloadLimits[] = [];
+
+  async download(url: string, path: string, limits: DownloadLimits): Promise<void> {
     this.writes.push(path);
-    this.contents.set(path, bytes.slice());
+    this.limits.push(limits);
+    this.contents.delete(path);
+    this.contents.set(path, await downloadBytes(nodeFetch, url, limits));
   }
 }
 

@@ -16,6 +16,9 @@ export const updateSource = {
   timeoutMs: (): number => appConfig().requestTimeoutMs,
 };
 
+/** No package of this app comes near it; a bigger reply is not a package and would only fill the phone. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
 /** What the update dialog offers while it is open. */
 export interface UpdateOffer {
   readonly feed: JsonObject;
@@ -111,8 +114,10 @@ export abstract class UpdateCheckState {
     const target = `${await files.applicationSupportDirectory()}/update.apk`;
     if (!(abiKey in feed)) throw new Error(`The update feed names no package for ${abiKey}`);
     const fileName = requireText(feed[abiKey], `The package for ${abiKey}`);
-    const response = await updateSource.newClient()(`${updateSource.baseUrl()}/downloads/${fileName}`, { method: 'GET' });
-    files.writeBytesSync(target, new Uint8Array(await response.arrayBuffer()));
+    await files.download(`${updateSource.baseUrl()}/downloads/${fileName}`, target, {
+      idleMs: updateSource.timeoutMs(),
+      maxBytes: MAX_PACKAGE_BYTES,
+    });
     logger.info(`Downloaded ${fileName} to ${target}, handing it to the installer`);
 
     const reply = await host.invokeMethod('installUpdate', { path: target });

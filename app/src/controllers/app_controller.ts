@@ -17,6 +17,8 @@ export class AppController extends Controller {
   private _firebaseAuth: FirebaseAuth | undefined = undefined;
   subjects: readonly Subject[] = [];
   isLoading = false;
+  /** How many sign-ins (a restored one included) have fetched their student; observable. */
+  signIns = 0;
 
   constructor() {
     super();
@@ -24,6 +26,7 @@ export class AppController extends Controller {
       _user: observableRef,
       subjects: observableRef,
       isLoading: observable,
+      signIns: observable,
     });
   }
 
@@ -96,6 +99,7 @@ export class AppController extends Controller {
       runInAction(() => {
         this._user = user;
         this.subjects = user.subjects;
+        this.signIns += 1;
       });
       return user;
     } finally {

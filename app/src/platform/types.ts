@@ -92,6 +92,11 @@ export interface AppLifecycle {
   listen(onShown: () => void): () => void;
 }
 
+export interface Network {
+  /** Calls `onBack` each time the device has a connection again after it had none; returns the release. */
+  onReconnect(onBack: () => void): () => void;
+}
+
 /**
  * An embedded web page and the app's hold on it. Requests made before the page is shown wait for
  * it; none of them waits for the page to act on it.
@@ -158,6 +163,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   host: HostChannel;
   lifecycle: AppLifecycle;
+  network: Network;
   webViews: WebViews;
   assets: Assets;
   files: Files;

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type {
   Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
   DownloadLimits, Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
-  HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
+  HostMethod, Network, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
 } from '../types';
 import { MissingPluginError } from '../platform_error';
 import { PageController } from '../web_view_controller';
@@ -161,18 +161,35 @@ export class FakeHostChannel implements HostChannel {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
+/** Listeners that a test calls at once. */
+class FakeListeners {
   private readonly listeners = new Set<() => void>();
-  listen(onShown: () => void): () => void {
-    this.listeners.add(onShown);
-    return () => this.listeners.delete(onShown);
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-  /** Brings the app back into view. */
-  show(): void {
+  protected callAll(): void {
     for (const listener of this.listeners) listener();
   }
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+export class FakeLifecycle extends FakeListeners implements AppLifecycle {
+  /** Brings the app back into view. */
+  show(): void {
+    this.callAll();
+  }
+}
+
+export class FakeNetwork extends FakeListeners implements Network {
+  onReconnect(onBack: () => void): () => void {
+    return this.listen(onBack);
+  }
+  /** The device has a connection again. */
+  reconnect(): void {
+    this.callAll();
   }
 }
 
@@ -259,6 +276,7 @@ export interface FakePlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   host: FakeHostChannel;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   webViews: FakeWebViews;
   assets: FakeAssets;
   files: FakeFiles;
@@ -273,6 +291,7 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     host: new FakeHostChannel(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     webViews: new FakeWebViews(),
     assets: new FakeAssets(),
     files: new FakeFiles(),

@@ -162,6 +162,19 @@ describe('saveResponses', () => {
     expect(app.platform.secureStore.entries.has(UnsavedQuizResults.storeKey)).toBe(false);
   });
 
+  test('an accepted save has the student read again, so that the progress bars move; a refused one does not', async () => {
+    const controller = await signedIn();
+    await controller.saveResponses(DateTime.now(), [['q1', 'o1']], DateTime.now());
+    await eventually(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/quiz/save', '/api/me']));
+    expect(find(AppController).signIns).toBe(1);
+
+    server.requests.length = 0;
+    server.on('POST /api/quiz/save', { status: 404, body: '{"details":"Quiz not found"}' });
+    await controller.saveResponses(DateTime.now(), [['q1', 'o1']], DateTime.now());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/quiz/save']);
+  });
+
   test('a failing analytics call after a save completes normally and keeps nothing', async () => {
     const controller = await signedIn();
     jest.spyOn(app.platform.analytics, 'logEvent').mockRejectedValue(new Error('analytics down'));
@@ -369,10 +382,11 @@ describe('kept results', () => {
     put(new AuthController());
     put(new QuizController());
 
-    await eventually(() => expect(keptText()).toBeUndefined());
+    // The student is read at the restore, and again once the result is taken.
+    await eventually(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/me', '/api/quiz/save', '/api/me']));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(keptText()).toBeUndefined();
     expect(saveRequests().map((r) => [savedOption(r), server.header(r, 'authorization')])).toEqual([['o1', 'Bearer token-2']]);
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/me', '/api/quiz/save']);
     expect(app.platform.analytics.names()).toEqual(['quiz_response_saved']);
   });
 

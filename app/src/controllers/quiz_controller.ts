@@ -62,20 +62,21 @@ export class QuizController extends Controller {
    * Saves the answers (question id → what the page sent, in the page's order) to `quiz`, by
    * default the current one; a screen passes the quiz it showed. The result is kept on the device
    * before it is sent and until the server has taken it; kept results of earlier saves go out
-   * beside it, never in front of it.
+   * beside it, never in front of it. Once the server has taken it, the student's statistics are
+   * read again, so that the progress bars show the quiz.
    */
   async saveResponses(endTime: DateTime, responses: JsonMembers, startTime: DateTime, quiz: Quiz | undefined = this.quiz): Promise<void> {
     const body = quizSaveBody(quiz?.id ?? null, responses, startTime, endTime);
     const userId = this._userId();
     void this.sendUnsaved();
-    await this._unsaved.saveNew(userId, body, (saved) => this._save(saved));
+    if (await this._unsaved.saveNew(userId, body, (saved) => this._save(saved))) await find(AppController).refreshStatistics();
   }
 
   /** Sends the signed-in student's kept results that are not on their way already; never raises. */
   async sendUnsaved(occasion: SendOccasion = 'other'): Promise<void> {
     const userId = this._userId();
     if (userId === null || api.token === undefined) return;
-    await this._unsaved.sendKept(userId, occasion, (body) => this._save(body));
+    if ((await this._unsaved.sendKept(userId, occasion, (body) => this._save(body))) > 0) await find(AppController).refreshStatistics();
   }
 
   /** Drops the kept results of a student whose account is deleted. */

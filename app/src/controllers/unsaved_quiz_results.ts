@@ -63,9 +63,9 @@ export class UnsavedQuizResults {
 
   /**
    * Keeps a new result and sends it with `send`; the result stays kept until the server has taken
-   * it or refused it for good. Never raises: a failure is logged.
+   * it or refused it for good. Whether the server took it; never raises: a failure is logged.
    */
-  async saveNew(userId: string | null, body: QuizSaveBody, send: (body: JsonObject) => Promise<void>): Promise<void> {
+  async saveNew(userId: string | null, body: QuizSaveBody, send: (body: JsonObject) => Promise<void>): Promise<boolean> {
     const result: KeptResult = { key: newKey(), user_id: userId, body, awaits_sign_in: false };
     this._sending.add(result.key);
     await this._update((kept) => {
@@ -75,14 +75,14 @@ export class UnsavedQuizResults {
       }
       return all.slice(-MAX_KEPT_RESULTS);
     });
-    await this._send(result, send);
+    return this._send(result, send);
   }
 
   /**
    * Sends, one after the other, the kept results of one student that are not being sent already;
-   * those that wait for a sign-in only on a sign-in. Never raises.
+   * those that wait for a sign-in only on a sign-in. How many the server took; never raises.
    */
-  async sendKept(userId: string, occasion: SendOccasion, send: (body: JsonObject) => Promise<void>): Promise<void> {
+  async sendKept(userId: string, occasion: SendOccasion, send: (body: JsonObject) => Promise<void>): Promise<number> {
     let due: KeptResult[] = [];
     await this._update((kept) => {
       const mine = (result: KeptResult) => result.user_id === userId;
@@ -91,7 +91,9 @@ export class UnsavedQuizResults {
       for (const result of due) this._sending.add(result.key);
       return updated;
     });
-    for (const result of due) await this._send(result, send);
+    let taken = 0;
+    for (const result of due) if (await this._send(result, send)) taken++;
+    return taken;
   }
 
   /** Drops every result of one student, whose account is gone. */
@@ -99,11 +101,12 @@ export class UnsavedQuizResults {
     await this._update((kept) => kept.filter((result) => result.user_id !== userId));
   }
 
-  /** Sends one result that is marked as being sent, and settles it by the outcome. */
-  private async _send(result: KeptResult, send: (body: JsonObject) => Promise<void>): Promise<void> {
+  /** Sends one result that is marked as being sent, and settles it by the outcome; whether it was taken. */
+  private async _send(result: KeptResult, send: (body: JsonObject) => Promise<void>): Promise<boolean> {
     try {
       await send(result.body);
       await this._settle(result.key, 'taken');
+      return true;
     } catch (error) {
       logger.error(`A quiz result was not saved: ${String(error)}`);
       if (refusedForGood(error)) {
@@ -112,6 +115,7 @@ export class UnsavedQuizResults {
       } else if (needsSignIn(error)) {
         await this._settle(result.key, 'awaits sign-in');
       }
+      return false;
     } finally {
       this._sending.delete(result.key);
     }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
+import { GuardedPortal } from './guarded_portal';
 
 /**
  * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
@@ -34,7 +35,7 @@ export function ConfirmationDialog({
 }: ConfirmationDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
         <View style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
@@ -59,7 +60,7 @@ export function ConfirmationDialog({
           </View>
         </View>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 }
 

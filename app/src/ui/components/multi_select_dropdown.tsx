@@ -4,13 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { TextController } from './form';
 import { LayerLink } from './layer_link';
 import { closeOnOutsideTap } from './outside_taps';
 import { brandBlue, legibleOn } from './theme';
 import { useScreenState } from './use_screen_state';
+import { GuardedPortal } from './guarded_portal';
 
 export interface MultiSelectDropdownProps {
   /** The entries offered, in display order; an entry is its own label. */
@@ -175,9 +176,9 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
         )}
       </View>
       {state._overlayEntry !== undefined && (
-        <Portal>
+        <GuardedPortal>
           <DropdownOverlay state={state} entry={state._overlayEntry} selectedItems={selectedItems} />
-        </Portal>
+        </GuardedPortal>
       )}
     </ScrollView>
   );

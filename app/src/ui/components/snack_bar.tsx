@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
+import { GuardedPortal } from './guarded_portal';
 
 export interface SnackBarMessage {
   /** Tells two showings of the same text apart. */
@@ -38,10 +39,10 @@ export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBa
   const message = messenger.current;
   if (message === undefined) return null;
   return (
-    <Portal>
+    <GuardedPortal>
       <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
         {message.text}
       </Snackbar>
-    </Portal>
+    </GuardedPortal>
   );
 });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { UpdateCheckState } from '../update_check';
+import { GuardedPortal } from '../../../components/guarded_portal';
 
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
 export const UpdateDialog = observer(function UpdateDialog({ state }: { state: UpdateCheckState }) {
@@ -11,7 +12,7 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   const shown = useRef(offer);
   if (offer !== undefined) shown.current = offer;
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
         <Dialog.Title>Update Available</Dialog.Title>
         <Dialog.Content>
@@ -28,6 +29,6 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 });

@@ -1,0 +1,3 @@
+const { quillonMetroConfig } = require('./metro/config');
+
+module.exports = quillonMetroConfig(__dirname);

@@ -143,7 +143,7 @@ async function main(): Promise<void> {
   const servers: ServerProcess[] = [];
   try {
     const started = Date.now();
-    const students = seedDatabase(join(dir, 'quillon.db'));
+    const students = await seedDatabase(join(dir, 'quillon.db'));
     console.log(`seeded 1,000 students and their answers in ${Date.now() - started} ms`);
     const start = { database: join(dir, 'quillon.db'), demo: false, env: { QUILLON_APP_SIGNATURE_HASH: KEY } };
 

@@ -14,22 +14,32 @@ test.afterAll(async () => {
 });
 
 const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
-// Samples every frame until the content shows: was any raw TeX visible, and had the fonts loaded when it showed.
+// Samples every frame until every card is typeset: was raw TeX ever visible; at the first frame that showed the
+// quiz, had the fonts loaded, how many cards were still waiting, and where the cards on screen stood.
 const SAMPLE_FRAMES = `
-  window.__frames = { count: 0, raw: [], fontsWhenShown: null };
+  window.__frames = { count: 0, raw: [], whenShown: null, done: false };
   (function sample() {
     if (document.body) {
       window.__frames.count += 1;
       var text = document.body.innerText;
       if (/\\\\\\(|\\\\\\)|\\\\frac|\\\\text/.test(text)) window.__frames.raw.push(text.slice(0, 200));
-      if (!document.body.classList.contains('is-loading')) {
-        window.__frames.fontsWhenShown = document.fonts.status;
+      if (window.__frames.whenShown === null && !document.body.classList.contains('is-loading')) {
+        window.__frames.whenShown = {
+          fonts: document.fonts.status,
+          pending: document.querySelectorAll('.is-pending').length,
+          tops: Array.from(document.querySelectorAll('#questions > :not(.is-pending)')).map(function (card) { return card.getBoundingClientRect().top; }),
+        };
+      }
+      if (performance.getEntriesByName('quiz-ready').length > 0) {
+        window.__frames.done = true;
         return;
       }
     }
     requestAnimationFrame(sample);
   })();
 `;
+type Frames = { count: number; raw: string[]; whenShown: { fonts: string; pending: number; tops: number[] } | null; done: boolean };
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
 
 async function openQuiz(page: Page, quiz: QuizJson): Promise<void> {
   await page.addInitScript(RECORD_POSTS);
@@ -42,27 +52,42 @@ const posted = (page: Page) => page.evaluate(() => (window as unknown as { __pos
 const option = (page: Page, questionNumber: number, letter: string) =>
   page.locator(`#q${questionNumber} [role="radio"]`).nth('ABCDEFGH'.indexOf(letter));
 
-test('every expression is typeset before anything is shown, with assistive MathML and no raw TeX', async ({ page }) => {
-  const questions = demoQuestions(5);
-  const expressions = questions
-    .flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)])
-    .reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
-  await openQuiz(page, quizOf(questions));
+test.describe('typesetting', () => {
+  const expressionsIn = (questions: ReturnType<typeof demoQuestions>) =>
+    questions.flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)]).reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
 
-  type Frames = { count: number; raw: string[]; fontsWhenShown: string | null };
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames.fontsWhenShown)).toBe('loaded');
-  const frames = await page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
-  expect(frames.count).toBeGreaterThan(1);
-  expect(frames.raw).toEqual([]);
-  expect(await page.evaluate(() => document.fonts.check('16px MJXTEX'))).toBe(true);
-  await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressions);
-  await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressions);
-  expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
-  await expect(page.locator('#loading')).toHaveCount(0);
-  await expect(page.locator('#answered-count')).toHaveText('0 of 5 answered');
-  // No context menu: MathJax's menu component is not loaded.
-  await page.locator('mjx-container').first().click({ button: 'right' });
-  await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+  test('the first screenful shows once typeset with its fonts, the rest follows; never raw TeX, nothing on screen moves', async ({ page }) => {
+    const questions = demoQuestions(20);
+    await openQuiz(page, quizOf(questions));
+    await expect.poll(async () => (await frames(page)).done, { timeout: 30_000 }).toBe(true);
+    const { count, raw, whenShown } = await frames(page);
+    expect(count).toBeGreaterThan(1);
+    expect(raw).toEqual([]);
+    expect(whenShown!.fonts).toBe('loaded');
+    // Shown before the whole quiz was typeset, with the window filled.
+    expect(whenShown!.pending).toBeGreaterThan(0);
+    expect(whenShown!.tops.length).toBeGreaterThan(0);
+    const tops = await page.locator('#questions > *').evaluateAll((cards, n) => cards.slice(0, n).map((card) => card.getBoundingClientRect().top), whenShown!.tops.length);
+    expect(tops).toEqual(whenShown!.tops);
+    await expect(page.locator('.is-pending')).toHaveCount(0);
+    await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressionsIn(questions));
+    await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressionsIn(questions));
+    expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
+  });
+
+  test('a short quiz: every expression typeset with assistive MathML, no loading state left, no context menu', async ({ page }) => {
+    const questions = demoQuestions(5);
+    await openQuiz(page, quizOf(questions));
+    await expect.poll(async () => (await frames(page)).done).toBe(true);
+    expect((await frames(page)).raw).toEqual([]);
+    expect(await page.evaluate(() => document.fonts.check('16px MJXTEX'))).toBe(true);
+    await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressionsIn(questions));
+    await expect(page.locator('#loading')).toHaveCount(0);
+    await expect(page.locator('#answered-count')).toHaveText('0 of 5 answered');
+    // No context menu: MathJax's menu component is not loaded.
+    await page.locator('mjx-container').first().click({ button: 'right' });
+    await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+  });
 });
 
 test('macros of TeX packages the page does not start with are loaded from the bundled MathJax', async ({ page }) => {

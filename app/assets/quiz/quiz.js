@@ -1,7 +1,8 @@
 // The quiz page: reads the quiz the app inserted into QUIZ_DATA, shows every question at once (context
 // passages above the questions that belong to them), lets the student choose one option per question,
 // posts {question id: option id} on QuizResult when they submit, then marks the answers and shows the score.
-// The content stays hidden until MathJax has typeset it and its fonts have loaded, so no TeX is ever seen raw.
+// The page shows once the maths of its first screenful is typeset and its fonts have loaded; the cards
+// below are typeset after it (typesetting.js), so no TeX is ever seen raw.
 (function () {
   'use strict';
 
@@ -37,14 +38,8 @@
       ready: function () {
         window.MathJax.startup.defaultReady();
         window.MathJax.startup.promise
-          .then(function () { return window.MathJax.typesetPromise([$('quiz')]); })
-          .then(function () {
-            // Laid out now, still unseen, so the fonts of the typeset maths load before anything shows.
-            document.body.classList.add('is-typeset');
-            void document.body.offsetHeight;
-            return document.fonts ? document.fonts.ready : undefined;
-          })
-          .then(reveal, function (error) {
+          .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
+          .then(typeset, function (error) {
             console.error(error);
             failed('The maths could not be displayed.');
           });
@@ -231,6 +226,7 @@
       });
     });
     if (total === 0) container.appendChild(element('p', 'card empty', 'This quiz has no questions.'));
+    cards().forEach(function (card) { card.classList.add('is-pending'); });
     updateProgress();
   }
 
@@ -368,13 +364,23 @@
     $('result-heading').focus({ preventScroll: true });
   }
 
+  /** The page's cards in page order: each question card and each passage with its questions. */
+  function cards() {
+    return Array.from($('questions').children);
+  }
+
   function reveal() {
     document.body.classList.remove('is-loading');
     $('quiz').removeAttribute('aria-busy');
     var loading = $('loading');
     if (loading) loading.remove();
     $('submit-bar').hidden = false;
-    if (window.performance && performance.mark) performance.mark('quiz-ready');
+    performance.mark('quiz-visible');
+  }
+
+  /** Every card is typeset. */
+  function typeset() {
+    performance.mark('quiz-ready');
   }
 
   function failed(message) {

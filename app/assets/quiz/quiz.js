@@ -27,8 +27,7 @@
         // All the maths of the page is set in text of one size: measure it once, not once per element
         // that holds an expression (each measurement lays out the whole page).
         metrics: [110, function (doc) {
-          var metrics = pageMetrics();
-          Array.from(doc.math).forEach(function (math) { setMetrics(math, metrics); });
+          Array.from(doc.math).forEach(function (math) { setMetrics(math, pageMetrics()); });
         }, function (math) { setMetrics(math, pageMetrics()); }, false],
       },
     },
@@ -47,11 +46,18 @@
     },
   };
 
-  /** Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. */
+  var metrics = null;
+
+  /**
+   * Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. Read once:
+   * the cards are typeset in slices, and reading the style again would restyle the page before each slice.
+   */
   function pageMetrics() {
+    if (metrics !== null) return metrics;
     // The window's width stands in for the column's: reading the column's would lay out the page first.
     var em = parseFloat(getComputedStyle($('questions')).fontSize) || 16;
-    return { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    metrics = { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    return metrics;
   }
 
   function setMetrics(math, metrics) {

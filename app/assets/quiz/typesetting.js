@@ -4,8 +4,11 @@
 (function () {
   'use strict';
 
-  /** The least time given to a slice when the browser reports its idle period as spent. */
-  var MIN_SLICE_MS = 4;
+  /**
+   * The time a slice of cards may take. Each typesetting call costs a restyle of the page besides its cards,
+   * so a slice takes as many cards as fit, not one per idle frame; it stays short enough for a tap to be answered.
+   */
+  var SLICE_MS = 50;
   /** The latest an idle slice may wait while the browser stays busy. */
   var IDLE_TIMEOUT_MS = 100;
 
@@ -13,7 +16,7 @@
     if (typeof window.requestIdleCallback === 'function') {
       window.requestIdleCallback(slice, { timeout: IDLE_TIMEOUT_MS });
     } else {
-      setTimeout(function () { slice({ timeRemaining: function () { return MIN_SLICE_MS * 2; } }); }, 0);
+      setTimeout(slice, 0);
     }
   }
 
@@ -24,38 +27,45 @@
   }
 
   /**
-   * Typesets cards one by one until the last one set reaches the bottom of the window; resolves with the
-   * number of cards set. Only the cards set are laid out: the pending ones skip layout.
+   * Typesets cards until the last one set reaches the bottom of the window: the first alone, then as many as
+   * the height of those set so far predicts; resolves with the number of cards set. Only the cards set are
+   * laid out: the pending ones skip layout.
    */
   function typesetFirstScreenful(cards) {
     var bottom = window.innerHeight || 640;
     var count = 0;
-    function next() {
-      if (count >= cards.length) return Promise.resolve(count);
-      var card = cards[count++];
-      // Laid out at once rather than when the browser next finds it on screen, so it is measured and shown whole.
-      card.classList.add('is-first-screen');
-      return typeset([card]).then(function () {
-        return card.getBoundingClientRect().bottom >= bottom ? count : next();
+    function next(take) {
+      var batch = cards.slice(count, count + take);
+      if (batch.length === 0) return Promise.resolve(count);
+      count += batch.length;
+      // Laid out at once rather than when the browser next finds them on screen, so they are measured and shown whole.
+      batch.forEach(function (card) { card.classList.add('is-first-screen'); });
+      return typeset(batch).then(function () {
+        var reached = batch[batch.length - 1].getBoundingClientRect().bottom;
+        if (reached >= bottom) return count;
+        return next(Math.max(1, Math.ceil((bottom - reached) / (reached / count))));
       });
     }
-    return next();
+    return next(1);
   }
 
   /**
-   * Typesets `cards` from `from` on in idle slices, each taking as many cards as the last slice's pace
-   * fits into the idle time; resolves once all are set.
+   * Typesets `cards` from `from` on in idle slices, each taking as many cards as the pace so far
+   * fits into SLICE_MS; resolves once all are set.
    */
   function typesetInIdleSlices(cards, from) {
     return new Promise(function (resolve, reject) {
       var index = from;
-      var msPerCard = 2;
-      function slice(deadline) {
-        var budget = Math.max(deadline.timeRemaining(), MIN_SLICE_MS);
-        var batch = cards.slice(index, index + Math.max(1, Math.floor(budget / msPerCard)));
+      // The pace of all slices so far: a slice of cards without maths alone would promise far too many.
+      var spentMs = 0;
+      var setCount = 0;
+      function slice() {
+        var msPerCard = setCount === 0 ? 8 : Math.max(1, spentMs / setCount);
+        var batch = cards.slice(index, index + Math.max(1, Math.floor(SLICE_MS / msPerCard)));
         var started = performance.now();
         typeset(batch).then(function () {
-          msPerCard = Math.max(0.25, (performance.now() - started) / batch.length);
+          spentMs += performance.now() - started;
+          setCount += batch.length;
           index += batch.length;
           if (index < cards.length) whenIdle(slice);
           else resolve();

@@ -384,9 +384,13 @@
     performance.mark('quiz-visible');
   }
 
-  /** Every card is typeset. */
+  /** Every card is typeset: now its maths is given its spoken form. */
   function typeset() {
     performance.mark('quiz-ready');
+    window.QuizSpeech.speakAll().then(
+      function () { performance.mark('quiz-spoken'); },
+      function (error) { console.error(error); }
+    );
   }
 
   function failed(message) {

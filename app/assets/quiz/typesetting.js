@@ -4,21 +4,7 @@
 (function () {
   'use strict';
 
-  /**
-   * The time a slice of cards may take. Each typesetting call costs a restyle of the page besides its cards,
-   * so a slice takes as many cards as fit, not one per idle frame; it stays short enough for a tap to be answered.
-   */
-  var SLICE_MS = 50;
-  /** The latest an idle slice may wait while the browser stays busy. */
-  var IDLE_TIMEOUT_MS = 100;
-
-  function whenIdle(slice) {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(slice, { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(slice, 0);
-    }
-  }
+  var idle = window.QuizIdle;
 
   function typeset(cards) {
     return window.MathJax.typesetPromise(cards).then(function () {
@@ -50,8 +36,9 @@
   }
 
   /**
-   * Typesets `cards` from `from` on in idle slices, each taking as many cards as the pace so far
-   * fits into SLICE_MS; resolves once all are set.
+   * Typesets `cards` from `from` on in idle slices, each taking as many cards as the pace so far fits into
+   * a slice (each typesetting call restyles the page besides its cards, so not one card per slice);
+   * resolves once all are set.
    */
   function typesetInIdleSlices(cards, from) {
     return new Promise(function (resolve, reject) {
@@ -61,17 +48,17 @@
       var setCount = 0;
       function slice() {
         var msPerCard = setCount === 0 ? 8 : Math.max(1, spentMs / setCount);
-        var batch = cards.slice(index, index + Math.max(1, Math.floor(SLICE_MS / msPerCard)));
+        var batch = cards.slice(index, index + Math.max(1, Math.floor(idle.SLICE_MS / msPerCard)));
         var started = performance.now();
         typeset(batch).then(function () {
           spentMs += performance.now() - started;
           setCount += batch.length;
           index += batch.length;
-          if (index < cards.length) whenIdle(slice);
+          if (index < cards.length) idle.whenIdle(slice);
           else resolve();
         }, reject);
       }
-      if (index < cards.length) whenIdle(slice);
+      if (index < cards.length) idle.whenIdle(slice);
       else resolve();
     });
   }

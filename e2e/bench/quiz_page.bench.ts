@@ -6,9 +6,9 @@
 import { chromium, type Browser } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import { chromiumPath } from '../support/chromium.ts';
+import { BenchReport, median } from '../../bench/lib/report.ts';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
-import { isMet, judged, judgedCells, median, printTable, type Judged } from './report.ts';
 
 const SIZES = [5, 20, 50, 100];
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
@@ -79,10 +79,11 @@ const expressionsIn = (questions: QuizQuestion[]) =>
   questions.reduce((sum, q) => sum + [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)].join(' ').split('\\(').length - 1, 0);
 
 const server = await startPageServer({ '/katex/': katexDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-const engineRows: string[][] = [];
-const speechRows: string[][] = [];
-const figures: Judged[] = [];
+const browser = await chromium.launch(chromiumLaunchOptions());
+const engines = new BenchReport(
+  `Quiz page (MathJax 3) against the KaTeX page with the same deferred layout, median of ${LOADS} cold loads each (Chromium, 412 × 915)`,
+);
+const speech = new BenchReport("Speech: the quiz page's first screenful visible with its speech script, against it served empty");
 try {
   for (const size of SIZES) {
     const questions = demoQuestions(size);
@@ -103,36 +104,23 @@ try {
     }
     const at = (name: keyof typeof runs, key: keyof Load) => median(loads[name].map((result) => result[key]));
     const judge = at('deferred', 'ready');
-    const visible = judged(at('mathjax', 'visible') / judge, VISIBLE_TARGET);
-    const full = judged(at('mathjax', 'ready') / judge, FULL_TARGET_SIZES.has(size) ? FULL_TARGET : undefined);
-    const speech = judged(at('mathjax', 'visible') / at('silent', 'visible'), SPEECH_TARGET);
-    figures.push(visible, full, speech);
-    engineRows.push([
-      String(size), String(expressionsIn(questions)), judge.toFixed(0), at('katex', 'ready').toFixed(0),
-      at('mathjax', 'visible').toFixed(0), ...judgedCells(visible), at('mathjax', 'ready').toFixed(0), ...judgedCells(full),
-    ]);
-    speechRows.push([String(size), at('mathjax', 'visible').toFixed(0), at('silent', 'visible').toFixed(0), ...judgedCells(speech)]);
+    const label = `${size} questions (${expressionsIn(questions)} expressions)`;
+    engines.add({ name: `${label}: first screenful visible`, value: at('mathjax', 'visible'), baseline: judge, unit: 'ms', target: { atMost: VISIBLE_TARGET } });
+    engines.add({
+      name: `${label}: whole quiz typeset`,
+      value: at('mathjax', 'ready'),
+      baseline: judge,
+      unit: 'ms',
+      target: FULL_TARGET_SIZES.has(size) ? { atMost: FULL_TARGET } : undefined,
+    });
+    engines.add({ name: `${label}: KaTeX page without deferred layout`, value: at('katex', 'ready'), baseline: judge, unit: 'ms' });
+    speech.add({ name: `${label}: first screenful visible`, value: at('mathjax', 'visible'), baseline: at('silent', 'visible'), unit: 'ms', target: { atMost: SPEECH_TARGET } });
   }
 } finally {
   await browser.close();
   await server.close();
 }
 
-printTable(
-  `Quiz page (MathJax 3) against KaTeX, median of ${LOADS} cold loads each (Chromium, 412 × 915)`,
-  [
-    'KaTeX deferred: the KaTeX page with the quiz page\'s deferred layout of cards out of sight, load to all maths typeset and fonts loaded; both ratios are judged against it',
-    'KaTeX plain: the same without deferred layout, for reference',
-  ],
-  ['questions', 'expressions', 'KaTeX deferred ms', 'KaTeX plain ms', 'first visible ms', 'ratio', 'target', '', 'all typeset ms', 'ratio', 'target', ''],
-  engineRows,
-);
-printTable(
-  'Speech: the quiz page\'s first screenful visible with the speech script and with it served empty',
-  [],
-  ['questions', 'with speech ms', 'without ms', 'ratio', 'target', ''],
-  speechRows,
-);
-const met = figures.every(isMet);
-console.log(met ? 'every target met' : 'a target was MISSED');
-process.exitCode = met ? 0 : 1;
+engines.print();
+speech.print();
+process.exitCode = engines.missed.length + speech.missed.length === 0 ? 0 : 1;

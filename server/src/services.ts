@@ -2,11 +2,12 @@ import { AttemptCounter } from './accounts/attempt_counter.ts';
 import type { TrustedIssuer } from './accounts/identity.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import { SessionCache } from './accounts/session_cache.ts';
-import { TokenStore } from './accounts/tokens.ts';
+import { hashOf, TokenStore } from './accounts/tokens.ts';
 import { UserStore } from './accounts/users.ts';
 import { Catalog } from './content/catalog.ts';
 import { Statistics } from './content/statistics.ts';
-import type { Db } from './db/open.ts';
+import type { Store } from './db/store.ts';
+import type { TokenCheck } from './http/signed_requests.ts';
 import { QuizStore } from './quizzes/quiz_store.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -27,7 +28,7 @@ export class Services {
   readonly resetsPerClient = new AttemptCounter(10, 60 * MINUTE_MS);
 
   constructor(
-    readonly db: Db,
+    readonly db: Store,
     /** Issuers whose ID tokens `auth/firebase_login` and `auth/firebase_signup` accept. */
     readonly trustedIssuers: readonly TrustedIssuer[],
     readonly passwords: PasswordHasher,
@@ -40,9 +41,14 @@ export class Services {
     this.quizzes = new QuizStore(db);
   }
 
+  /** Whether a token is, now, a valid one of this use; the replay guard asks before it remembers a request. */
+  readonly tokenHolds: TokenCheck = async (use, token, nowMs) =>
+    (use !== 'signup' && (await this.users.bySession(hashOf(token), nowMs)) !== undefined) ||
+    (use !== 'session' && (await this.tokens.signupSubject(token, nowMs)) !== undefined);
+
   /** Removes expired tokens and old password reset requests. */
-  purgeExpired(nowMs: number): void {
-    this.tokens.purgeExpired(nowMs);
-    this.users.purgePasswordResets(new Date(nowMs - RESET_REQUEST_LIFETIME_MS));
+  async purgeExpired(nowMs: number): Promise<void> {
+    await this.tokens.purgeExpired(nowMs);
+    await this.users.purgePasswordResets(new Date(nowMs - RESET_REQUEST_LIFETIME_MS));
   }
 }

@@ -18,8 +18,13 @@
   var items = [];
   var submitted = false;
 
+  var texConfig = window.QuizTexConfig;
+  // Packages the quiz's maths needs that no macro autoloads: fetched with the rest of MathJax's start-up.
+  var extraPackages = texConfig.packagesFor(mathsOf(window.QUIZ_DATA));
+
   window.MathJax = {
-    tex: window.QuizTexConfig.texOptions(),
+    loader: { load: extraPackages.map(function (name) { return '[tex]/' + name; }) },
+    tex: texConfig.texOptions(extraPackages),
     // No ui/menu component is loaded, so there is no context menu; assistive MathML is on for screen readers.
     options: {
       enableAssistiveMml: true,
@@ -36,6 +41,9 @@
       typeset: false,
       ready: function () {
         window.MathJax.startup.defaultReady();
+        window.MathJax.startup.input.forEach(function (jax) {
+          jax.preFilters.add(function (data) { data.math.math = texConfig.prepareTex(data.math.math, data.math.display); });
+        });
         window.MathJax.startup.promise
           .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
           .then(typeset, function (error) {
@@ -45,6 +53,25 @@
       },
     },
   };
+
+  /** The TeX of every expression in the quiz's texts (none when the quiz is not one). */
+  function mathsOf(quiz) {
+    var texts = [];
+    var add = function (text) { if (typeof text === 'string') texts.push(text); };
+    (quiz && Array.isArray(quiz.responses) ? quiz.responses : []).forEach(function (response) {
+      var question = response && response.question;
+      if (!question) return;
+      add(question.text);
+      add(question.explanation);
+      (Array.isArray(question.options) ? question.options : []).forEach(function (option) {
+        if (option) {
+          add(option.text);
+          add(option.explanation);
+        }
+      });
+    });
+    return texts.flatMap(function (text) { return texConfig.findMath(text).map(function (span) { return span.tex; }); });
+  }
 
   var metrics = null;
 
@@ -81,8 +108,8 @@
     return svg;
   }
 
-  // An inline expression with the punctuation right after it, which must not wrap onto a line of its own.
-  var INLINE_MATH = /\\\([\s\S]*?\\\)[.,;:!?)\]]*/g;
+  // The punctuation right after an inline expression, which must not wrap onto a line of its own.
+  var TRAILING_PUNCTUATION = /^[.,;:!?)\]]*/;
 
   /** A block of quiz text: markup through the sanitiser, plain text as text with its line breaks kept. */
   function textBlock(tag, className, text) {
@@ -93,11 +120,12 @@
       return node;
     }
     var last = 0;
-    text.replace(INLINE_MATH, function (match, offset) {
-      if (offset > last) node.appendChild(document.createTextNode(text.slice(last, offset)));
-      node.appendChild(element('span', 'math-run', match));
-      last = offset + match.length;
-      return match;
+    texConfig.findMath(text).forEach(function (span) {
+      if (span.display) return;
+      var end = span.end + TRAILING_PUNCTUATION.exec(text.slice(span.end))[0].length;
+      if (span.start > last) node.appendChild(document.createTextNode(text.slice(last, span.start)));
+      node.appendChild(element('span', 'math-run', text.slice(span.start, end)));
+      last = end;
     });
     if (last < text.length) node.appendChild(document.createTextNode(text.slice(last)));
     return node;

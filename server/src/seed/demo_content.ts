@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Queries, Store } from '../db/store.ts';
 import { juniorMathematics } from './demo_junior_mathematics.ts';
 import { juniorScience } from './demo_junior_science.ts';
 import { seniorChemistry } from './demo_senior_chemistry.ts';
@@ -18,63 +18,61 @@ class SubjectWriter {
   private questionCount = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Queries,
     private readonly subject: DemoSubject,
   ) {}
 
-  write(levelId: string, position: number): void {
-    this.db
-      .prepare('INSERT INTO subjects (id, education_level_id, name, position) VALUES (?, ?, ?, ?)')
-      .run(this.subject.id, levelId, this.subject.name, position);
+  async write(levelId: string, position: number): Promise<void> {
+    await this.db.run('INSERT INTO subjects (id, education_level_id, name, position) VALUES (?, ?, ?, ?)', [
+      this.subject.id, levelId, this.subject.name, position,
+    ]);
     for (const exam of this.subject.exams) {
-      this.db
-        .prepare('INSERT INTO exams (id, subject_id, year, type) VALUES (?, ?, ?, ?)')
-        .run(this.examId(exam.type), this.subject.id, exam.year, exam.type);
+      await this.db.run('INSERT INTO exams (id, subject_id, year, type) VALUES (?, ?, ?, ?)', [
+        this.examId(exam.type), this.subject.id, exam.year, exam.type,
+      ]);
     }
-    this.subject.topics.forEach((topic, index) => this.writeTopic(topic, null, index));
+    for (const [index, topic] of this.subject.topics.entries()) await this.writeTopic(topic, null, index);
   }
 
   private examId(type: string): string {
     return `${this.subject.id}-${type}`;
   }
 
-  private writeTopic(topic: DemoTopic, parentId: string | null, position: number): void {
+  private async writeTopic(topic: DemoTopic, parentId: string | null, position: number): Promise<void> {
     const id = `${this.subject.id}-t${++this.topicCount}`;
-    this.db
-      .prepare('INSERT INTO topics (id, subject_id, parent_id, name, position) VALUES (?, ?, ?, ?, ?)')
-      .run(id, this.subject.id, parentId, topic.name, position);
+    await this.db.run('INSERT INTO topics (id, subject_id, parent_id, name, position) VALUES (?, ?, ?, ?, ?)', [
+      id, this.subject.id, parentId, topic.name, position,
+    ]);
     for (const item of topic.questions ?? []) {
-      if ('context' in item) this.writeContext(item, id);
-      else this.writeQuestion(item, id, null);
+      if ('context' in item) await this.writeContext(item, id);
+      else await this.writeQuestion(item, id, null);
     }
-    topic.subtopics?.forEach((subtopic, index) => this.writeTopic(subtopic, id, index));
+    for (const [index, subtopic] of (topic.subtopics ?? []).entries()) await this.writeTopic(subtopic, id, index);
   }
 
-  private writeContext(context: DemoContext, topicId: string): void {
+  private async writeContext(context: DemoContext, topicId: string): Promise<void> {
     const id = this.nextQuestionId();
-    this.db
-      .prepare(
-        `INSERT INTO questions (id, subject_id, topic_id, is_context, text, points, position)
-         VALUES (?, ?, ?, 1, ?, 0.0, ?)`,
-      )
-      .run(id, this.subject.id, topicId, context.context, this.questionCount);
-    for (const question of context.questions) this.writeQuestion(question, topicId, id);
+    await this.db.run(
+      `INSERT INTO questions (id, subject_id, topic_id, is_context, text, points, position)
+       VALUES (?, ?, ?, 1, ?, 0.0, ?)`,
+      [id, this.subject.id, topicId, context.context, this.questionCount],
+    );
+    for (const question of context.questions) await this.writeQuestion(question, topicId, id);
   }
 
-  private writeQuestion(question: DemoQuestion, topicId: string, parentId: string | null): void {
+  private async writeQuestion(question: DemoQuestion, topicId: string, parentId: string | null): Promise<void> {
     const id = this.nextQuestionId();
     const examId = question.exam === undefined ? null : this.examId(question.exam);
-    this.db
-      .prepare(
-        `INSERT INTO questions (id, subject_id, topic_id, exam_id, parent_id, is_context, text, explanation, points, position)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, 1.0, ?)`,
-      )
-      .run(id, this.subject.id, topicId, examId, parentId, question.text, question.explanation, this.questionCount);
-    question.options.forEach((text, index) => {
-      this.db
-        .prepare('INSERT INTO question_options (id, question_id, text, position, is_answer) VALUES (?, ?, ?, ?, ?)')
-        .run(`${id}-${OPTION_LETTERS[index]}`, id, text, index + 1, index === question.answer ? 1 : 0);
-    });
+    await this.db.run(
+      `INSERT INTO questions (id, subject_id, topic_id, exam_id, parent_id, is_context, text, explanation, points, position)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, 1.0, ?)`,
+      [id, this.subject.id, topicId, examId, parentId, question.text, question.explanation, this.questionCount],
+    );
+    for (const [index, text] of question.options.entries()) {
+      await this.db.run('INSERT INTO question_options (id, question_id, text, position, is_answer) VALUES (?, ?, ?, ?, ?)', [
+        `${id}-${OPTION_LETTERS[index]}`, id, text, index + 1, index === question.answer ? 1 : 0,
+      ]);
+    }
   }
 
   private nextQuestionId(): string {
@@ -83,13 +81,13 @@ class SubjectWriter {
 }
 
 /** Writes the demo levels, subjects, topics, exams and questions, unless the database already has content. */
-export function loadDemoContent(db: Db): void {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM education_levels').get() as { count: number };
-  if (count > 0) return;
-  db.transaction(() => {
-    DEMO_LEVELS.forEach((level, levelPosition) => {
-      db.prepare('INSERT INTO education_levels (id, name, position) VALUES (?, ?, ?)').run(level.id, level.name, levelPosition);
-      level.subjects.forEach((subject, position) => new SubjectWriter(db, subject).write(level.id, position));
-    });
-  })();
+export async function loadDemoContent(db: Store): Promise<void> {
+  await db.transaction(async (tx) => {
+    const levels = await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM education_levels');
+    if (levels !== undefined && levels.count > 0) return;
+    for (const [levelPosition, level] of DEMO_LEVELS.entries()) {
+      await tx.run('INSERT INTO education_levels (id, name, position) VALUES (?, ?, ?)', [level.id, level.name, levelPosition]);
+      for (const [position, subject] of level.subjects.entries()) await new SubjectWriter(tx, subject).write(level.id, position);
+    }
+  });
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
 import { GuardedPortal } from './guarded_portal';
 
@@ -37,7 +38,7 @@ export function ConfirmationDialog({
   return (
     <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <View style={[styles.column, { margin }]}>
+        <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
             {question}
           </Text>
@@ -58,7 +59,7 @@ export function ConfirmationDialog({
               </>
             )}
           </View>
-        </View>
+        </DialogFrame>
       </Dialog>
     </GuardedPortal>
   );

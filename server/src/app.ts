@@ -142,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     timers.forEach((timer) => clearInterval(timer));
+    await hasher.close();
     if (typeof options.database === 'string') await db.close();
   });
 

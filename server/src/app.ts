@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
@@ -125,6 +126,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  // Replies of 1 KB or more go out compressed when the client asks (OkHttp on Android asks for gzip and
+  // unpacks it; browsers ask for br and gzip). Request bodies are read as sent: no client compresses them,
+  // and their signatures and size limit are over the bytes that arrive.
+  void app.register(compress, { globalDecompression: false });
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -161,8 +166,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  downloadRoutes(app, options.downloadsDir);
-  if (devIdentity !== undefined) devIdentityRoutes(app, devIdentity);
-  if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);
+  // Inside a plugin, so that they are added after the compression hook above, as the API's are.
+  void app.register((files, _opts, done) => {
+    downloadRoutes(files, options.downloadsDir);
+    if (devIdentity !== undefined) devIdentityRoutes(files, devIdentity);
+    if (options.webRoot !== undefined) webRootRoutes(files, options.webRoot);
+    done();
+  });
   return app;
 }

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
+import { normaliseStoredEmails } from './accounts/email_forms.ts';
 import { PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openSqliteStore } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
@@ -142,6 +143,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
+    for (const finding of await normaliseStoredEmails(db)) {
+      app.log.warn({ userIds: finding.userIds, problem: finding.problem }, 'stored e-mail addresses that need a decision; left as they are');
+    }
     every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
     every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
   });

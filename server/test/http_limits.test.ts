@@ -123,7 +123,8 @@ void describe('settings', () => {
       QUILLON_REQUEST_TIMEOUT_MS: '1500', QUILLON_MAX_CONNECTIONS: '64', QUILLON_MAX_CONNECTIONS_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_CONCURRENCY: '3',
     });
     assert.deepEqual([limits.requestTimeoutMs, limits.maxConnections, limits.maxConnectionsPerAddress, limits.hashing], [1500, 64, 8, { concurrency: 3 }]);
-    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8' }).hashing, { perClient: 8 });
+    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_WAIT_MS: '500' }).hashing, { perClient: 8, maxWaitMs: 500 });
+    assert.equal(server({ QUILLON_REPLAY_PER_CLIENT: '50' }).replayPerOwner, 50);
     assert.equal(server({}).hashing, undefined);
     for (const [name, text] of [['QUILLON_MAX_CONNECTIONS', '0'], ['QUILLON_REQUEST_TIMEOUT_MS', '5s'], ['QUILLON_REPLAY_CAPACITY', '-1']]) {
       assert.throws(() => server({ [name!]: text! }), new RegExp(name!));

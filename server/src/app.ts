@@ -117,6 +117,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     requestTimeout,
+    // An idle connection between requests holds a place as a silent new one does: it gets the same time.
+    keepAliveTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       // Node looks for overdue requests at this pace; the default of 30 s would let a slow body run twice as long.

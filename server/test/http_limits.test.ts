@@ -98,9 +98,14 @@ void describe('connections one client holds open', () => {
     }
   });
 
-  void test('a connection that sends nothing is closed once the header time is up', { timeout: 10_000 }, async () => {
-    const response = await untilClosed(await open());
-    assert.match(response, /^HTTP\/1\.1 408 /);
+  void test('a connection that sends nothing, or nothing more after a request, is closed once the header time is up', { timeout: 10_000 }, async () => {
+    assert.match(await untilClosed(await open()), /^HTTP\/1\.1 408 /);
+    const kept = await open();
+    const closed = untilClosed(kept);
+    kept.write('GET /downloads/latest.json HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const response = await closed;
+    assert.match(response, /^HTTP\/1\.1 200 /);
+    assert.equal(response.match(/HTTP\/1\.1/g)!.length, 1);
   });
 });
 

@@ -29,6 +29,7 @@ const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Headers are a few hundred bytes: a connection that has sent none within this time is holding a place.
 const HEADERS_TIMEOUT_MS = 10_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
+const GUARD_PURGE_INTERVAL_MS = 60 * 1000;
 
 export interface ServerOptions {
   /** An SQLite file path, `:memory:`, or an open store (which the caller closes). */
@@ -108,7 +109,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, options.hashing);
   const services = new Services(db, trustedIssuers, hasher);
 
-  const startedAtMs = Date.now();
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -136,16 +136,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
-  let housekeeping: NodeJS.Timeout | undefined;
+  const timers: NodeJS.Timeout[] = [];
+  const every = (intervalMs: number, work: (nowMs: number) => Promise<void>) =>
+    timers.push(setInterval(() => work(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed')), intervalMs).unref());
   app.addHook('onReady', async () => {
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
-    housekeeping = setInterval(() => {
-      services.purgeExpired(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-    }, HOUSEKEEPING_INTERVAL_MS).unref();
+    every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
+    every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
   });
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    timers.forEach((timer) => clearInterval(timer));
     if (typeof options.database === 'string') await db.close();
   });
 
@@ -153,7 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     (api, _opts, done) => {
       requireSignedRequests(api, options.signatureHash, {
         guard: new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, options.replayPerOwner ?? DEFAULT_REPLAY_PER_OWNER),
-        startedAtMs,
+        ledger: services.replays,
         tokenHolds: services.tokenHolds,
       });
       authRoutes(api, services);

@@ -1,11 +1,12 @@
 // The quiz page with MathJax against the same questions rendered by KaTeX: time from navigation start to
 // every expression typeset and the fonts loaded, median of cold loads (a new browser context each), both
 // pages alternating in one run. Target: the quiz page within 1.2 times KaTeX at every size.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
+import { loadTime } from './load_time.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
 
 const SIZES = [5, 20, 50];
@@ -42,21 +43,6 @@ renderMathInElement(document.getElementById('quiz'), { delimiters: [
 ], throwOnError: false });
 document.fonts.ready.then(function () { performance.mark('quiz-ready'); });
 </script></body></html>`;
-}
-
-async function loadTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  await context.addInitScript('window.QuizResult = { postMessage: function () {} };');
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0, null, { timeout: 30_000 });
-    const expressions = await page.evaluate(() => document.querySelectorAll('mjx-container, .katex').length);
-    if (expressions === 0) throw new Error(`${url}: no expression was typeset`);
-    return await page.evaluate(() => performance.getEntriesByName('quiz-ready')[0]!.startTime);
-  } finally {
-    await context.close();
-  }
 }
 
 const server = await startPageServer({ '/katex/': katexDir });

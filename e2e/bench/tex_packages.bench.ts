@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { BenchReport, median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { demoQuestions, question, quizOf, quizPageHtml, startPageServer, templatePath } from '../support/quiz_page.ts';
-import { loadTime } from './load_time.ts';
+import { load } from './load_time.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const TARGET = 1.2;
@@ -55,10 +55,10 @@ try {
   }
   const times: number[][] = pages.map(() => []);
   // One load of each first, not counted; then the pages in turn.
-  for (let load = -1; load < LOADS; load++) {
+  for (let round = -1; round < LOADS; round++) {
     for (const [index, { url, init }] of pages.entries()) {
-      const time = await loadTime(browser, url, init);
-      if (load >= 0) times[index]!.push(time);
+      const { ready } = await load(browser, url, { initScript: init });
+      if (round >= 0) times[index]!.push(ready);
     }
   }
   const plain = median(times[0]!);

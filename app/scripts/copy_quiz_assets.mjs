@@ -30,6 +30,12 @@ const extensionsDir = join(componentsDir, 'input', 'tex', 'extensions');
 const MATHJAX_COMPONENTS = ['startup/startup.js', 'core/core.js', 'input/tex/tex.js', 'output/chtml/chtml.js', 'output/chtml/fonts/tex/tex.js', 'a11y/assistive-mml/assistive-mml.js', 'ui/safe/safe.js'];
 const BUNDLED_COMPONENTS = ['startup', 'core', 'input/tex', 'output/chtml', 'output/chtml/fonts/tex.js', 'a11y/assistive-mml', 'ui/safe'];
 const BUNDLE = 'quiz-mathjax.js';
+/**
+ * What the page loads once its questions are shown: MathJax's interface to the speech rule engine with the
+ * engine's English rules built in (the page speaks English), so speech needs nothing from the network.
+ */
+const SPEECH_BUNDLE = 'quiz-speech.js';
+const SPEECH_LOCALES = ['base', 'en'];
 /** Copied whole from MathJax's own build: the CHTML fonts. */
 const FONTS = join('output', 'chtml', 'fonts', 'woff-v2');
 
@@ -112,6 +118,28 @@ async function buildBundle() {
   });
 }
 
+async function buildSpeechBundle() {
+  const locales = SPEECH_LOCALES.map((locale) => [
+    `import ${locale} from ${JSON.stringify(`speech-rule-engine/lib/mathmaps/${locale}.json`)};`,
+    `MathMaps.set(${JSON.stringify(locale)}, ${locale});`,
+  ]);
+  const contents = [
+    `import Sre from ${JSON.stringify(join(tsDir, 'a11y', 'sre.ts'))};`,
+    `import MathMaps from ${JSON.stringify(join(tsDir, 'a11y', 'mathmaps.ts'))};`,
+    ...locales.flat(),
+    'window.QuizSpeechEngine = Sre;',
+  ].join('\n');
+  await build({
+    ...BUILD_OPTIONS,
+    // The engine mathjax-full itself depends on.
+    stdin: { contents, resolveDir: mathjaxFull, loader: 'js' },
+    outfile: join(mathjaxOut, SPEECH_BUNDLE),
+    plugins: [mathjaxSources(() => false)],
+    // The engine asks for Node's require only where it runs in Node.
+    logOverride: { 'direct-eval': 'silent' },
+  });
+}
+
 /** The modules a component puts in `MathJax._` (its lib file's `import * as moduleN from '…/js/…'`). */
 function registeredBy(componentDir) {
   const lib = join(componentsDir, componentDir, 'lib');
@@ -162,6 +190,7 @@ async function buildMathJax() {
   rmSync(mathjaxOut, { recursive: true, force: true });
   mkdirSync(mathjaxOut, { recursive: true });
   await buildBundle();
+  await buildSpeechBundle();
   await buildExtensions();
   cpSync(join(mathjaxFull, 'es5', FONTS), join(mathjaxOut, FONTS), { recursive: true });
   cpSync(join(mathjaxFull, 'LICENSE'), join(mathjaxOut, 'LICENSE'));

@@ -1,7 +1,8 @@
 // The quiz page: reads the quiz the app inserted into QUIZ_DATA, shows every question at once (context
 // passages above the questions that belong to them), lets the student choose one option per question,
 // posts {question id: option id} on QuizResult when they submit, then marks the answers and shows the score.
-// The content stays hidden until MathJax has typeset it and its fonts have loaded, so no TeX is ever seen raw.
+// The page shows once the maths of its first screenful is typeset and its fonts have loaded; the cards
+// below are typeset after it (typesetting.js), so no TeX is ever seen raw.
 (function () {
   'use strict';
 
@@ -31,8 +32,7 @@
         // All the maths of the page is set in text of one size: measure it once, not once per element
         // that holds an expression (each measurement lays out the whole page).
         metrics: [110, function (doc) {
-          var metrics = pageMetrics();
-          Array.from(doc.math).forEach(function (math) { setMetrics(math, metrics); });
+          Array.from(doc.math).forEach(function (math) { setMetrics(math, pageMetrics()); });
         }, function (math) { setMetrics(math, pageMetrics()); }, false],
       },
     },
@@ -45,14 +45,8 @@
           jax.preFilters.add(function (data) { data.math.math = texConfig.prepareTex(data.math.math, data.math.display); });
         });
         window.MathJax.startup.promise
-          .then(function () { return window.MathJax.typesetPromise([$('quiz')]); })
-          .then(function () {
-            // Laid out now, still unseen, so the fonts of the typeset maths load before anything shows.
-            document.body.classList.add('is-typeset');
-            void document.body.offsetHeight;
-            return document.fonts ? document.fonts.ready : undefined;
-          })
-          .then(reveal, function (error) {
+          .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
+          .then(typeset, function (error) {
             console.error(error);
             failed('The maths could not be displayed.');
           });
@@ -79,11 +73,18 @@
     return texts.flatMap(function (text) { return texConfig.findMath(text).map(function (span) { return span.tex; }); });
   }
 
-  /** Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. */
+  var metrics = null;
+
+  /**
+   * Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. Read once:
+   * the cards are typeset in slices, and reading the style again would restyle the page before each slice.
+   */
   function pageMetrics() {
+    if (metrics !== null) return metrics;
     // The window's width stands in for the column's: reading the column's would lay out the page first.
     var em = parseFloat(getComputedStyle($('questions')).fontSize) || 16;
-    return { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    metrics = { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    return metrics;
   }
 
   function setMetrics(math, metrics) {
@@ -259,6 +260,7 @@
       });
     });
     if (total === 0) container.appendChild(element('p', 'card empty', 'This quiz has no questions.'));
+    cards().forEach(function (card) { card.classList.add('is-pending'); });
     updateProgress();
   }
 
@@ -396,13 +398,27 @@
     $('result-heading').focus({ preventScroll: true });
   }
 
+  /** The page's cards in page order: each question card and each passage with its questions. */
+  function cards() {
+    return Array.from($('questions').children);
+  }
+
   function reveal() {
     document.body.classList.remove('is-loading');
     $('quiz').removeAttribute('aria-busy');
     var loading = $('loading');
     if (loading) loading.remove();
     $('submit-bar').hidden = false;
-    if (window.performance && performance.mark) performance.mark('quiz-ready');
+    performance.mark('quiz-visible');
+  }
+
+  /** Every card is typeset: now its maths is given its spoken form. */
+  function typeset() {
+    performance.mark('quiz-ready');
+    window.QuizSpeech.speakAll().then(
+      function () { performance.mark('quiz-spoken'); },
+      function (error) { console.error(error); }
+    );
   }
 
   function failed(message) {

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
+import { GuardedPortal } from './guarded_portal';
 import { textButtonTouchArea } from './touch_area';
 
 /**
@@ -36,7 +37,7 @@ export function ConfirmationDialog({
 }: ConfirmationDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
         <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
@@ -61,7 +62,7 @@ export function ConfirmationDialog({
           </View>
         </DialogFrame>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 }
 

@@ -62,14 +62,14 @@ test('home, a subject and its topics: cards and rows are buttons named by their 
   await spokenTree(page);
   await expect(page.locator('body')).toMatchAriaSnapshot(`
     - heading "My Subjects" [level=1]
-    - button "Mathematics":
+    - button "Mathematics, 0%":
       - progressbar "Mathematics"
     - tablist:
       - tab "Home" [selected]
       - tab "Settings" [selected=false]
   `);
 
-  await page.getByRole('button', { name: 'Mathematics' }).click();
+  await page.getByRole('button', { name: 'Mathematics, 0%' }).click();
   await expect(page.getByRole('button', { name: 'Algebra, 0 percent' })).toBeVisible();
   const subject = await spokenTree(page);
   expect(subject.split('\n')[0]).toBe('- button "Back"');
@@ -99,7 +99,7 @@ test('home, a subject and its topics: cards and rows are buttons named by their 
 
 test('the quiz screen around its page: back first, the title, the countdown, the same after submitting', async ({ page }) => {
   await signUpStudent(page, mathematics);
-  await page.getByRole('button', { name: 'Mathematics' }).click();
+  await page.getByRole('button', { name: 'Mathematics, 0%' }).click();
   const created = quizCreated(page.waitForResponse((response) => response.url().endsWith('/api/quiz/new')));
   await page.getByRole('button', { name: 'Start Random Quiz' }).click();
   const quiz = await created;
@@ -186,7 +186,7 @@ async function expectModal(page: Page, opener: string, dialogName: string, butto
   else await dialog.getByRole('button', { name: close }).click();
   await expect(dialog).toHaveCount(0);
   expect(await focusedElement(page)).toBe(opener);
-  await expect(page.locator('[aria-hidden="true"][inert]')).toHaveCount(0);
+  await expect(page.locator('[inert]')).toHaveCount(0);
 }
 
 test('the sign-out and the deletion questions are modal, and give the focus back', async ({ page }) => {
@@ -214,7 +214,7 @@ test.describe('with a published build that differs from the installed one', () =
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('LATER');
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Mathematics' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mathematics, 0%' })).toBeVisible();
     await expect(page.locator('[inert]')).toHaveCount(0);
   });
 });

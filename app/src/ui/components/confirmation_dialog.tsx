@@ -39,7 +39,7 @@ export function ConfirmationDialog({
   return (
     <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
+        <DialogFrame visible={visible} label={question} onEscape={onDismiss} dialogTestID={testID} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
             {question}
           </Text>

@@ -13,16 +13,19 @@ export function DialogFrame({
   visible,
   label,
   onEscape,
+  dialogTestID,
   style,
   children,
 }: {
   visible: boolean;
   label: string;
   onEscape: () => void;
+  /** The test id of the toolkit's dialog that holds the frame. */
+  dialogTestID: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const ref = useModalFocus(visible, onEscape);
+  const ref = useModalFocus(visible, onEscape, dialogTestID);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={[styles.frame, style]}>
       {children}

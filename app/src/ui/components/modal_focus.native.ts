@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
 /**
- * Moves the screen reader onto a dialog when it opens. `onEscape` serves the browser build's Escape
- * key; on Android the back action reaches the dialog's own dismissal.
+ * Moves the screen reader onto a dialog when it opens. `onEscape` and the dialog's layer serve the
+ * browser build; on Android the back action reaches the dialog's own dismissal.
  */
-export function useModalFocus(visible: boolean, _onEscape: () => void) {
+export function useModalFocus(visible: boolean, _onEscape: () => void, _layerTestID: string) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!visible || ref.current === null) return;

@@ -13,25 +13,30 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Makes everything outside `dialog` inert and hidden from assistive technology: each sibling of the
- * dialog and of every ancestor up to the body, except the snack bar's layer. Returns the undoing.
+ * Hides everything outside `dialog` from assistive technology: each sibling of the dialog and of
+ * every ancestor up to the body, except the snack bar's layer. What lies outside the dialog's own
+ * layer is made inert as well; the layer's scrim stays tappable, for a tap outside closes the
+ * dialog. Returns the undoing.
  */
-function hideEverythingBut(dialog: HTMLElement): () => void {
+function hideEverythingBut(dialog: HTMLElement, layer: HTMLElement | null): () => void {
   const hidden: HTMLElement[] = [];
+  const inert: HTMLElement[] = [];
   for (let node: HTMLElement | null = dialog; node !== null && node !== document.body; node = node.parentElement) {
+    const outsideLayer = layer === null || !layer.contains(node.parentElement);
     for (const sibling of Array.from(node.parentElement?.children ?? [])) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.getAttribute('aria-hidden') === 'true') continue;
       if (sibling.id === announcementsLayerId || sibling.querySelector(`#${announcementsLayerId}`) !== null) continue;
-      sibling.inert = true;
       sibling.setAttribute('aria-hidden', 'true');
       hidden.push(sibling);
+      if (outsideLayer) {
+        sibling.inert = true;
+        inert.push(sibling);
+      }
     }
   }
   return () => {
-    for (const element of hidden) {
-      element.inert = false;
-      element.removeAttribute('aria-hidden');
-    }
+    for (const element of hidden) element.removeAttribute('aria-hidden');
+    for (const element of inert) element.inert = false;
   };
 }
 
@@ -39,9 +44,10 @@ function hideEverythingBut(dialog: HTMLElement): () => void {
  * Makes the dialog that carries the returned ref modal while `visible`: the rest of the page is
  * inert and hidden from the reader, focus moves onto the dialog (which a reader announces by its
  * name), Tab and Shift+Tab cycle through its controls, Escape calls `onEscape`, and on closing
- * focus returns to where it was.
+ * focus returns to where it was. `layerTestID` is the id of the toolkit's dialog around it, whose
+ * scrim stays tappable.
  */
-export function useModalFocus(visible: boolean, onEscape: () => void) {
+export function useModalFocus(visible: boolean, onEscape: () => void, layerTestID: string) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;
@@ -50,7 +56,7 @@ export function useModalFocus(visible: boolean, onEscape: () => void) {
     const dialog = ref.current as unknown as HTMLElement | null;
     if (!visible || dialog === null) return undefined;
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const showEverything = hideEverythingBut(dialog);
+    const showEverything = hideEverythingBut(dialog, dialog.closest<HTMLElement>(`[data-testid="${layerTestID}"]`));
     dialog.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -82,7 +88,7 @@ export function useModalFocus(visible: boolean, onEscape: () => void) {
       showEverything();
       if (returnTo?.isConnected) returnTo.focus();
     };
-  }, [visible]);
+  }, [visible, layerTestID]);
 
   return ref;
 }

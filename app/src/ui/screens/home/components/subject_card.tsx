@@ -16,13 +16,13 @@ export interface SubjectCardProps {
 
 /**
  * One subject on the home screen: icon, name and a progress bar; a tap anywhere opens it. The card's
- * content is the button (the card's own press area has no role), named by the subject.
+ * content is the button (the card's own press area has no role), named by the subject and its progress.
  */
 export function SubjectCard({ title, progress, progressText, onTap, icon, testID }: SubjectCardProps) {
   const { colors } = useTheme();
   return (
     <Card mode="elevated" style={styles.card}>
-      <TouchableRipple onPress={onTap} borderless style={styles.pressArea} role="button" aria-label={title} testID={testID}>
+      <TouchableRipple onPress={onTap} borderless style={styles.pressArea} role="button" aria-label={`${title}, ${progressText}`} testID={testID}>
         <View style={styles.content}>
           <View style={styles.row}>
             <View style={[styles.iconArea, { backgroundColor: colors.primaryContainer }]}>

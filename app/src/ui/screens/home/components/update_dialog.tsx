@@ -17,7 +17,12 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   return (
     <GuardedPortal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
-        <DialogFrame visible={offer !== undefined} label="Update Available" onEscape={() => state.declineUpdate()}>
+        <DialogFrame
+          visible={offer !== undefined}
+          label="Update Available"
+          onEscape={() => state.declineUpdate()}
+          dialogTestID="home.update_dialog"
+        >
           {/* The frame takes the first child's spacing above the title. */}
           <Dialog.Title style={styles.title}>Update Available</Dialog.Title>
           <Dialog.Content>

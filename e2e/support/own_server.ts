@@ -13,13 +13,18 @@ export class OwnServer {
   private readonly dir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
   private port = 0;
 
+  /** The SQLite file the server keeps its data in. */
+  get databasePath(): string {
+    return join(this.dir, 'quillon.db');
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   /** The first start takes a free port; later starts take the same one again. */
   async start(): Promise<void> {
-    this.server = await startServer({ ...seededServerStart, port: this.port, database: join(this.dir, 'quillon.db') });
+    this.server = await startServer({ ...seededServerStart, port: this.port, database: this.databasePath });
     this.port = this.server.port;
   }
 

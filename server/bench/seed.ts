@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openDatabase } from '../src/db/open.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 
 export interface SeededStudents {
   /** Session tokens of students with saved answers, one per student. */

@@ -12,7 +12,7 @@ import { Statistics } from '../src/content/statistics.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { MIGRATIONS } from '../src/db/schema.ts';
 import { QuizStore } from '../src/quizzes/quiz_store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { KEY } from './helpers.ts';
 
 interface Call { sql: string; args: unknown[] }

@@ -87,19 +87,21 @@ export class Catalog {
 
   private content(): Content {
     return this.cache.get('catalog', () => {
-      const levels = this.db.prepare('SELECT id, name FROM education_levels ORDER BY position, name').all() as LevelRow[];
+      // An archived level is offered no more, but its students still see its name.
+      const allLevels = this.db.prepare('SELECT id, name, archived FROM education_levels ORDER BY position, name').all() as (LevelRow & { archived: number })[];
+      const levels = allLevels.filter((level) => level.archived === 0).map(({ id, name }) => ({ id, name }));
       const subjects = this.db
-        .prepare('SELECT id, name, education_level_id FROM subjects ORDER BY position, name')
+        .prepare('SELECT id, name, education_level_id FROM subjects WHERE archived = 0 ORDER BY position, name')
         .all() as SubjectRow[];
       const topics = this.db
-        .prepare('SELECT id, subject_id, parent_id, name FROM topics ORDER BY position, name')
+        .prepare('SELECT id, subject_id, parent_id, name FROM topics WHERE archived = 0 ORDER BY position, name')
         .all() as (TopicRow & { subject_id: string })[];
       const exams = this.db
-        .prepare('SELECT id, subject_id, year, type FROM exams ORDER BY year DESC, id')
+        .prepare('SELECT id, subject_id, year, type FROM exams WHERE archived = 0 ORDER BY year DESC, id')
         .all() as (ExamRow & { subject_id: string })[];
       return {
         levels,
-        levelById: new Map(levels.map((level) => [level.id, level])),
+        levelById: new Map(allLevels.map(({ id, name }) => [id, { id, name }])),
         subjectById: new Map(subjects.map((subject) => [subject.id, subject])),
         subjectsByLevel: groupBy(subjects, (subject) => subject.education_level_id),
         topicsBySubject: groupBy(topics, (topic) => topic.subject_id),

@@ -68,7 +68,7 @@ export class QuizStore {
    */
   pickQuestions(pool: QuestionPool, count: number, userId: string): string[] {
     const params: (string | number)[] = [pool.subjectId];
-    let where = 'q.subject_id = ? AND q.is_context = 0';
+    let where = 'q.subject_id = ? AND q.is_context = 0 AND q.archived = 0';
     if (pool.topicIds !== null) {
       where += ` AND q.topic_id IN (${pool.topicIds.map(() => '?').join(',')})`;
       params.push(...pool.topicIds);

@@ -1,0 +1,86 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { texConfig } from './quiz_page_rules.ts';
+
+const require = createRequire(import.meta.url);
+/* eslint-disable @typescript-eslint/no-require-imports -- MathJax 3 ships CommonJS modules without exports maps */
+const { mathjax } = require('mathjax-full/js/mathjax.js');
+const { TeX } = require('mathjax-full/js/input/tex.js');
+const { CHTML } = require('mathjax-full/js/output/chtml.js');
+const { liteAdaptor } = require('mathjax-full/js/adaptors/liteAdaptor.js');
+const { RegisterHTMLHandler } = require('mathjax-full/js/handlers/html.js');
+const { STATE } = require('mathjax-full/js/core/MathItem.js');
+const { AutoloadConfiguration } = require('mathjax-full/js/input/tex/autoload/AutoloadConfiguration.js');
+require('mathjax-full/js/input/tex/AllPackages.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface MmlNode {
+  attributes?: { get(name: string): unknown };
+  walkTree(visit: (node: MmlNode) => void): void;
+}
+interface MathDocument {
+  convert(math: string, options: { display: boolean; end: number }): MmlNode;
+}
+
+/**
+ * The page loads these on demand (autoload fetches a package when one of its macros appears, `\require` when
+ * named); the checker has no loader, so it starts with every package autoload can bring and, for `\require`,
+ * with the named ones added. `noundefined` is left out, so an unknown macro is an error rather than red text.
+ */
+const ON_DEMAND = new Set(['autoload', 'require', 'noundefined']);
+const AUTOLOADED = Object.keys(AutoloadConfiguration.options.autoload as Record<string, unknown>);
+/** What `\require` can name: the TeX extensions the page's build compiles. */
+const REQUIRABLE = new Set(
+  readdirSync(join(dirname(require.resolve('mathjax-full/package.json')), 'components', 'src', 'input', 'tex', 'extensions')),
+);
+const REQUIRE = /\\require\s*\{\s*([^}]*?)\s*\}/g;
+/** Links a formula may carry (`\href`): never `javascript:` or another scheme that runs or fetches. */
+const SAFE_LINK = /^(https?:\/\/|mailto:|#)/i;
+
+RegisterHTMLHandler(liteAdaptor());
+
+function documentWith(extra: readonly string[]): MathDocument {
+  const options = texConfig.texOptions();
+  const packages = [...new Set([...(options.packages ?? texConfig.PACKAGES), ...AUTOLOADED, ...extra])].filter((name) => !ON_DEMAND.has(name));
+  const tex = new TeX({
+    ...options,
+    packages,
+    // `\require{…}` is checked here by name; the parser only has to step over it.
+    macros: { ...options.macros, require: ['', 1] },
+    formatError: (_jax: unknown, error: Error) => {
+      throw error;
+    },
+  });
+  return mathjax.document('', { InputJax: tex, OutputJax: new CHTML() }) as MathDocument;
+}
+
+const documents = new Map<string, MathDocument>();
+
+function documentFor(required: readonly string[]): MathDocument {
+  const key = [...required].sort().join(',');
+  let document = documents.get(key);
+  if (document === undefined) documents.set(key, (document = documentWith(required)));
+  return document;
+}
+
+/** Why the page could not typeset `tex` (a TeX expression without its delimiters), or null when it can. */
+export function texProblem(tex: string, display: boolean): string | null {
+  const required = [...tex.matchAll(REQUIRE)].map((match) => match[1]!);
+  const unknown = required.find((name) => !REQUIRABLE.has(name));
+  if (unknown !== undefined) return `\\require{${unknown}} names no TeX package the quiz page has`;
+  let root: MmlNode;
+  try {
+    root = documentFor(required).convert(tex, { display, end: STATE.COMPILED });
+  } catch (error) {
+    return (error as Error).message.replace(/\s+/g, ' ');
+  }
+  let problem: string | null = null;
+  root.walkTree((node) => {
+    const href = node.attributes?.get('href');
+    if (problem === null && typeof href === 'string' && !SAFE_LINK.test(href.trim())) {
+      problem = `a link to "${href}": only http, https and mailto links are allowed`;
+    }
+  });
+  return problem;
+}

@@ -1,4 +1,4 @@
-import { questionsOf, topicsOf, type Bank, type BankOption, type BankQuestion, type BankSubject, type BankTopic, type ExamType } from './model.ts';
+import { topicsOf, type Bank, type BankOption, type BankQuestion, type BankSubject, type BankTopic, type ExamType } from './model.ts';
 
 // A bank as the rows of the content tables. Ids are the author's keys: a level's and a subject's key is its id;
 // below a subject, an item's id is the subject's id, `-` and its key (an option's: its question's id, `-`, key).

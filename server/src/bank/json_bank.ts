@@ -1,4 +1,5 @@
 import type { Bank, BankExam, BankLevel, BankOption, BankPassage, BankQuestion, BankSubject, BankTopic, ExamType } from './model.ts';
+import { jsonErrorOffset } from './json_error_place.ts';
 import { type Problems, UnreadableBank } from './problems.ts';
 
 type Json = Record<string, unknown>;
@@ -15,11 +16,10 @@ function lineAndColumn(text: string, offset: number): string {
 
 function parse(text: string): unknown {
   try {
-    return JSON.parse(text.replace(/^\uFEFF/, ''));
+    return JSON.parse(text);
   } catch (error) {
-    const message = (error as Error).message;
-    const offset = /position (\d+)/.exec(message)?.[1];
-    throw new UnreadableBank(offset === undefined ? 'file' : lineAndColumn(text, Number(offset)), `not valid JSON: ${message}`);
+    const message = (error as Error).message.replace(/, ".*/s, '');
+    throw new UnreadableBank(lineAndColumn(text, jsonErrorOffset(text)), `not valid JSON: ${message}`);
   }
 }
 
@@ -201,7 +201,7 @@ class JsonBankReader {
 
 /** Reads a bank written as JSON (the form `bank.schema.json` describes). */
 export function readJsonBank(text: string, file: string, problems: Problems): Bank | undefined {
-  return new JsonBankReader(problems).bank(parse(text), file);
+  return new JsonBankReader(problems).bank(parse(text.replace(/^\uFEFF/, '')), file);
 }
 
 

@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import { texConfig } from './quiz_page_rules.ts';
 
 const require = createRequire(import.meta.url);
-/* eslint-disable @typescript-eslint/no-require-imports -- MathJax 3 ships CommonJS modules without exports maps */
 const { mathjax } = require('mathjax-full/js/mathjax.js');
 const { TeX } = require('mathjax-full/js/input/tex.js');
 const { CHTML } = require('mathjax-full/js/output/chtml.js');
@@ -13,7 +12,6 @@ const { RegisterHTMLHandler } = require('mathjax-full/js/handlers/html.js');
 const { STATE } = require('mathjax-full/js/core/MathItem.js');
 const { AutoloadConfiguration } = require('mathjax-full/js/input/tex/autoload/AutoloadConfiguration.js');
 require('mathjax-full/js/input/tex/AllPackages.js');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface MmlNode {
   attributes?: { get(name: string): unknown };

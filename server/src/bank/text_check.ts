@@ -12,6 +12,7 @@ interface FoundMath {
   start: { n: number };
   end: { n: number };
   open: string;
+  close: string;
 }
 
 const finder = new FindTeX(texConfig.texOptions()) as { findMath(strings: string[]): FoundMath[] };
@@ -21,6 +22,8 @@ const TAG = /<\/?[a-zA-Z][a-zA-Z0-9-]*(\s[^<>]*)?\/?>/;
 /** TeX that a single `$` would wrap: money (`$5 and $10`) has none of these. */
 const DOLLAR_MATH = /\$[^$\n]*[\\^_{}][^$\n]*\$/;
 const COMMAND = /\\[a-zA-Z]+/;
+/** Far more than a question needs; keeps each parse short (MathJax bounds macro expansion on its own). */
+const MAX_TEXT_LENGTH = 20_000;
 
 interface Parse5Node {
   nodeName: string;
@@ -56,13 +59,14 @@ function markupProblems(html: string): string[] {
  * left open, TeX outside delimiters, and markup its sanitiser drops.
  */
 export function textProblems(text: string): string[] {
+  if (text.length > MAX_TEXT_LENGTH) return [`${text.length.toLocaleString('en')} characters: a text may have at most ${MAX_TEXT_LENGTH.toLocaleString('en')}`];
   const problems: string[] = [];
   const found = finder.findMath([text]);
   let outside = '';
   let from = 0;
   for (const math of found) {
     const problem = texProblem(math.math, math.display);
-    if (problem !== null) problems.push(`${math.open}${math.math.length > 40 ? `${math.math.slice(0, 40)}…` : math.math}: ${problem}`);
+    if (problem !== null) problems.push(`${math.open}${math.math.length > 60 ? `${math.math.slice(0, 60)}…` : math.math}${math.close}: ${problem}`);
     outside += `${text.slice(from, math.start.n)} `;
     from = math.end.n;
   }

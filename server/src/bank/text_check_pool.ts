@@ -9,7 +9,7 @@ export interface TextToCheck {
 }
 
 /** Below this many texts, starting workers (each loads MathJax, about half a second) costs more than it saves. */
-const TEXTS_PER_WORKER = 4000;
+const TEXTS_PER_WORKER = 2000;
 const BATCH = 500;
 
 async function checkHere(texts: readonly TextToCheck[], onProgress?: (done: number, total: number) => void): Promise<Problem[]> {
@@ -30,7 +30,7 @@ async function checkInWorkers(texts: readonly TextToCheck[], count: number, onPr
   const results: Problem[][] = new Array(batches.length);
   let next = 0;
   let done = 0;
-  const workers = Array.from({ length: count }, () => new Worker(new URL('./text_check_worker.ts', import.meta.url)));
+  const workers = Array.from({ length: count }, () => new Worker(new URL('./text_check_worker.mjs', import.meta.url)));
   try {
     await Promise.all(
       workers.map(async (worker) => {

@@ -46,13 +46,13 @@ export const rowPlace = (table: ContentTable, id: string): string => `${table}:$
 function subjectRows(subject: BankSubject, rows: BankRows, places: RowPlaces): void {
   for (const exam of subject.exams) places.set(rowPlace('exams', childId(subject.key, exam.key)), exam.place);
   for (const exam of subject.exams) rows.exams.push({ id: childId(subject.key, exam.key), subject_id: subject.key, key: exam.key, year: exam.year, type: exam.type });
-  let position = 0;
-  const question = (item: BankQuestion, topicId: string, parentId: string | null): void => {
+  // A question's position is its place in its topic, or in its passage: removing one moves no other.
+  const question = (item: BankQuestion, topicId: string, parentId: string | null, position: number): void => {
     const id = childId(subject.key, item.key);
     places.set(rowPlace('questions', id), item.place);
     rows.questions.push({
       id, subject_id: subject.key, topic_id: topicId, exam_id: item.exam === null ? null : childId(subject.key, item.exam), parent_id: parentId,
-      key: item.key, is_context: 0, text: item.text, explanation: item.explanation, points: item.points, position: ++position,
+      key: item.key, is_context: 0, text: item.text, explanation: item.explanation, points: item.points, position,
     });
     for (const option of item.options) places.set(rowPlace('options', childId(id, option.key)), option.place);
     item.options.forEach((option: BankOption, index) => rows.options.push({
@@ -67,18 +67,18 @@ function subjectRows(subject: BankSubject, rows: BankRows, places: RowPlaces): v
     const id = childId(subject.key, topic.key);
     places.set(rowPlace('topics', id), topic.place);
     rows.topics.push({ id, subject_id: subject.key, parent_id: parent === null ? null : childId(subject.key, parent.key), key: topic.key, name: topic.name, position: index });
-    for (const item of topic.questions) {
+    for (const [index, item] of topic.questions.entries()) {
       if (item.kind === 'question') {
-        question(item, id, null);
+        question(item, id, null, index + 1);
         continue;
       }
       const passageId = childId(subject.key, item.key);
       places.set(rowPlace('questions', passageId), item.place);
       rows.questions.push({
         id: passageId, subject_id: subject.key, topic_id: id, exam_id: null, parent_id: null,
-        key: item.key, is_context: 1, text: item.text, explanation: null, points: 0, position: ++position,
+        key: item.key, is_context: 1, text: item.text, explanation: null, points: 0, position: index + 1,
       });
-      item.questions.forEach((child) => question(child, id, passageId));
+      item.questions.forEach((child, childIndex) => question(child, id, passageId, childIndex + 1));
     }
   }
 }

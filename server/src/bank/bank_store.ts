@@ -15,7 +15,10 @@ export interface BankStore {
   insert<T extends ContentTable>(table: T, row: BankRows[T][number], bank: string): void;
   /** Writes the row's values over the stored ones and takes it out of the archive. */
   update<T extends ContentTable>(table: T, row: BankRows[T][number]): void;
-  /** Deletes the row if nothing refers to it (a student's answer, a child row), else archives it. */
+  /**
+   * Deletes the row if nothing refers to it (a student's answer, a child row), else archives it; a question goes
+   * with its options.
+   */
   remove(table: ContentTable, id: string): 'deleted' | 'archived' | 'kept';
   /** Runs `work` in one transaction: all of it is written, or none if it throws. */
   transaction<T>(work: () => T): T;
@@ -86,7 +89,10 @@ export class SqliteBankStore implements BankStore {
     });
     const name = TABLE_NAMES[table];
     if (prepared(this.db, `DELETE FROM ${name} WHERE id = @id AND ${unreferenced.join(' AND ')}`).run({ id }).changes > 0) return 'deleted';
-    return prepared(this.db, `UPDATE ${name} SET archived = 1 WHERE id = ? AND archived = 0`).run(id).changes > 0 ? 'archived' : 'kept';
+    if (prepared(this.db, `UPDATE ${name} SET archived = 1 WHERE id = ? AND archived = 0`).run(id).changes === 0) return 'kept';
+    // An archived question keeps all its options, archived with it, for the quizzes that show it.
+    if (table === 'questions') prepared(this.db, 'UPDATE question_options SET archived = 1 WHERE question_id = ?').run(id);
+    return 'archived';
   }
 
   transaction<T>(work: () => T): T {

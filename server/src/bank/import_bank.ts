@@ -98,8 +98,9 @@ export function importBank(store: BankStore, bank: Bank, options: ImportOptions,
       const written = Object.fromEntries(CONTENT_TABLES.map((table) => [table, new Set(rows[table].map((row) => row.id))])) as Record<ContentTable, Set<string>>;
       const removable = (table: ContentTable, row: Stored<AnyRow>): boolean => {
         if (written[table].has(row.id)) return false;
-        // A question of the file keeps exactly the options the file gives it, prune or not.
-        if ('question_id' in row && written.questions.has(row.question_id)) return true;
+        // A question of the file keeps exactly the options the file gives it, prune or not; the options of a
+        // question the file drops go with it (deleted, or archived with it so that saved quizzes still show them).
+        if ('question_id' in row) return written.questions.has(row.question_id);
         return options.prune;
       };
       for (const table of [...CONTENT_TABLES].reverse()) {

@@ -117,8 +117,11 @@ export class QuizStore {
   }
 
   options(questionIds: readonly string[]): Map<string, OptionRow[]> {
-    const rows = prepared(this.db, `SELECT id, question_id, text, explanation, position, is_answer FROM question_options
-         WHERE question_id IN (${questionIds.map(() => '?').join(',')}) ORDER BY question_id, position`)
+    // An option its bank dropped is shown no more, unless its question was dropped too (in a saved quiz).
+    const rows = prepared(this.db, `SELECT o.id, o.question_id, o.text, o.explanation, o.position, o.is_answer
+         FROM question_options o JOIN questions q ON q.id = o.question_id
+         WHERE o.question_id IN (${questionIds.map(() => '?').join(',')}) AND (o.archived = 0 OR q.archived = 1)
+         ORDER BY o.question_id, o.position`)
       .all(...questionIds) as OptionRow[];
     const byQuestion = new Map<string, OptionRow[]>();
     for (const row of rows) byQuestion.set(row.question_id, [...(byQuestion.get(row.question_id) ?? []), row]);

@@ -41,7 +41,7 @@ function topicsReply({ writeJson }, levels) {
 }
 
 /** An answered 50-question quiz as `GET /quizzes/:id` sends it, with the demo questions and their maths. */
-function quizReply({ writeJson }, { quizView }, levels) {
+async function quizReply({ writeJson }, { quizView }, levels) {
   const subject = levels[1].subjects[0];
   const pool = [...demoQuestions(levels.flatMap((level) => level.subjects.flatMap((s) => s.topics)))];
   const questions = new Map();
@@ -71,11 +71,11 @@ function quizReply({ writeJson }, { quizView }, levels) {
     questions_count: QUIZ_QUESTIONS, score: 62.5, started_at: '2026-12-01T09:00:00.000Z', ended_at: '2026-12-01T09:48:12.000Z',
   };
   const store = {
-    responses: () => responses,
-    questions: (ids) => new Map(ids.map((id) => [id, questions.get(id)])),
-    options: (ids) => new Map(ids.map((id) => [id, options.get(id)])),
+    responses: async () => responses,
+    questions: async (ids) => new Map(ids.map((id) => [id, questions.get(id)])),
+    options: async (ids) => new Map(ids.map((id) => [id, options.get(id)])),
   };
-  return writeJson({ data: [quizView(quiz, store)] });
+  return writeJson({ data: [await quizView(quiz, store)] });
 }
 
 export async function serverReplies() {
@@ -86,6 +86,6 @@ export async function serverReplies() {
   ]);
   return {
     topics: topicsReply(jsonText, content.DEMO_LEVELS),
-    quiz: quizReply(jsonText, view, content.DEMO_LEVELS),
+    quiz: await quizReply(jsonText, view, content.DEMO_LEVELS),
   };
 }

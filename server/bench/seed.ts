@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashOf } from '../src/accounts/tokens.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openSqliteStore } from '../src/db/sqlite_store.ts';
+import type { Queries } from '../src/db/store.ts';
 import { loadDemoContent } from '../src/bank/demo_bank.ts';
 
 export interface SeededStudents {
@@ -17,20 +18,18 @@ const FRESH_STUDENTS = 40;
 const LEVEL = 'level-senior';
 const SUBJECTS = ['senior-physics', 'senior-mathematics', 'senior-chemistry'];
 
-
 /**
  * The demo content with 1,000 students of the senior level, each with ten saved quizzes of ten answers
  * (100,000 answers, four in five correct), and a few students without any; rows are written straight to SQLite.
  */
-export function seedDatabase(path: string): SeededStudents {
-  const db = openDatabase(path);
-  loadDemoContent(db);
-  const questions = db
-    .prepare(
-      `SELECT q.id, q.subject_id, o.id AS option_id, o.is_answer FROM questions q
-       JOIN question_options o ON o.question_id = q.id WHERE q.is_context = 0 AND q.subject_id IN (?, ?, ?)`,
-    )
-    .all(...SUBJECTS) as { id: string; subject_id: string; option_id: string; is_answer: number }[];
+export async function seedDatabase(path: string): Promise<SeededStudents> {
+  const db = openSqliteStore(path);
+  await loadDemoContent(db);
+  const questions = await db.all<{ id: string; subject_id: string; option_id: string; is_answer: number }>(
+    `SELECT q.id, q.subject_id, o.id AS option_id, o.is_answer FROM questions q
+     JOIN question_options o ON o.question_id = q.id WHERE q.is_context = 0 AND q.subject_id IN (?, ?, ?)`,
+    SUBJECTS,
+  );
   const bySubject = new Map<string, Map<string, { right: string; wrong: string }>>();
   for (const row of questions) {
     const ofSubject = bySubject.get(row.subject_id) ?? new Map<string, { right: string; wrong: string }>();
@@ -41,50 +40,51 @@ export function seedDatabase(path: string): SeededStudents {
     bySubject.set(row.subject_id, ofSubject);
   }
 
-  const addUser = db.prepare(
-    `INSERT INTO users (id, email, password_hash, google_subject, first_name, last_name, education_level_id, created_at)
-     VALUES (?, ?, NULL, NULL, 'Bench', 'Student', ?, ?)`,
-  );
-  const addSubject = db.prepare('INSERT INTO user_subjects (user_id, subject_id, position) VALUES (?, ?, ?)');
-  const addToken = db.prepare(`INSERT INTO tokens (hash, purpose, user_id, google_subject, expires_at) VALUES (?, 'session', ?, NULL, ?)`);
-  const addQuiz = db.prepare(
-    `INSERT INTO quizzes (id, user_id, subject_id, topic, exam_id, title, type, status, time_limit_sec, questions_count,
-                          score, started_at, ended_at, created_at)
-     VALUES (?, ?, ?, NULL, NULL, 'Practice', 'random', 'Ended', 300, ?, ?, ?, ?, ?)`,
-  );
-  const addAnswer = db.prepare(
-    'INSERT INTO quiz_responses (id, quiz_id, question_id, position, selected_option_id, is_correct) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const now = new Date().toISOString();
   const expires = Date.now() + 24 * 60 * 60 * 1000;
-  const student = (index: number, answers: boolean): string => {
+  const student = async (tx: Queries, index: number, answers: boolean): Promise<string> => {
     const id = randomUUID();
-    addUser.run(id, `bench${index}@example.com`, LEVEL, now);
-    SUBJECTS.forEach((subjectId, position) => addSubject.run(id, subjectId, position));
+    await tx.run(
+      `INSERT INTO users (id, email, password_hash, google_subject, first_name, last_name, education_level_id, created_at)
+       VALUES (?, ?, NULL, NULL, 'Bench', 'Student', ?, ?)`,
+      [id, `bench${index}@example.com`, LEVEL, now],
+    );
+    for (const [position, subjectId] of SUBJECTS.entries()) {
+      await tx.run('INSERT INTO user_subjects (user_id, subject_id, position) VALUES (?, ?, ?)', [id, subjectId, position]);
+    }
     const token = `bench-token-${index}-${randomUUID()}`;
-    addToken.run(hashOf(token), id, expires);
+    await tx.run(`INSERT INTO tokens (hash, purpose, user_id, google_subject, expires_at) VALUES (?, 'session', ?, NULL, ?)`, [
+      hashOf(token), id, expires,
+    ]);
     if (!answers) return token;
     for (let quiz = 0; quiz < QUIZZES_PER_STUDENT; quiz++) {
       const subjectId = SUBJECTS[quiz % SUBJECTS.length]!;
       const pool = [...bySubject.get(subjectId)!.entries()].sort(() => Math.random() - 0.5).slice(0, ANSWERS_PER_QUIZ);
       const quizId = randomUUID();
-      let score = 0;
       const marks = pool.map(() => Math.random() < 0.8);
-      marks.forEach((correct) => (score += correct ? 1 : 0));
-      addQuiz.run(quizId, id, subjectId, pool.length, score, now, now, now);
-      pool.forEach(([questionId, options], position) => {
+      const score = marks.filter((correct) => correct).length;
+      await tx.run(
+        `INSERT INTO quizzes (id, user_id, subject_id, topic, exam_id, title, type, status, time_limit_sec, questions_count,
+                              score, started_at, ended_at, created_at)
+         VALUES (?, ?, ?, NULL, NULL, 'Practice', 'random', 'Ended', 300, ?, ?, ?, ?, ?)`,
+        [quizId, id, subjectId, pool.length, score, now, now, now],
+      );
+      for (const [position, [questionId, options]] of pool.entries()) {
         const correct = marks[position]!;
-        addAnswer.run(randomUUID(), quizId, questionId, position, correct ? options.right : options.wrong, correct ? 1 : 0);
-      });
+        await tx.run(
+          'INSERT INTO quiz_responses (id, quiz_id, question_id, position, selected_option_id, is_correct) VALUES (?, ?, ?, ?, ?, ?)',
+          [randomUUID(), quizId, questionId, position, correct ? options.right : options.wrong, correct ? 1 : 0],
+        );
+      }
     }
     return token;
   };
 
   const seeded: SeededStudents = { experienced: [], fresh: [] };
-  db.transaction(() => {
-    for (let index = 0; index < STUDENTS; index++) seeded.experienced.push(student(index, true));
-    for (let index = 0; index < FRESH_STUDENTS; index++) seeded.fresh.push(student(STUDENTS + index, false));
-  })();
-  db.close();
+  await db.transaction(async (tx) => {
+    for (let index = 0; index < STUDENTS; index++) seeded.experienced.push(await student(tx, index, true));
+    for (let index = 0; index < FRESH_STUDENTS; index++) seeded.fresh.push(await student(tx, STUDENTS + index, false));
+  });
+  await db.close();
   return seeded;
 }

@@ -3,7 +3,8 @@ import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
 import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { openSqliteStore } from './db/sqlite_store.ts';
+import type { Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
@@ -26,8 +27,8 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface ServerOptions {
-  /** An SQLite file path, `:memory:`, or an open database. */
-  database: string | Db;
+  /** An SQLite file path, `:memory:`, or an open store (which the caller closes). */
+  database: string | Store;
   /** The HMAC key of request signatures. */
   signatureHash: string;
   downloadsDir: string;
@@ -90,8 +91,7 @@ function fastifyTrustProxy(setting: boolean | number | string): boolean | string
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
-  if (options.seedDemo === true) loadDemoContent(db);
+  const db = typeof options.database === 'string' ? openSqliteStore(options.database) : options.database;
   const devIdentity = options.devIdentity === true ? new DevIdentityIssuer() : undefined;
   const trustedIssuers: TrustedIssuer[] = [
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
@@ -123,11 +123,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
-  services.purgeExpired(Date.now());
-  const housekeeping = setInterval(() => services.purgeExpired(Date.now()), HOUSEKEEPING_INTERVAL_MS).unref();
-  app.addHook('onClose', () => {
+  let housekeeping: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    if (options.seedDemo === true) await loadDemoContent(db);
+    await services.purgeExpired(Date.now());
+    housekeeping = setInterval(() => {
+      services.purgeExpired(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+    }, HOUSEKEEPING_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', async () => {
     clearInterval(housekeeping);
-    if (typeof options.database === 'string') db.close();
+    if (typeof options.database === 'string') await db.close();
   });
 
   void app.register(

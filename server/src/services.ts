@@ -6,7 +6,7 @@ import { TokenStore } from './accounts/tokens.ts';
 import { UserStore } from './accounts/users.ts';
 import { Catalog } from './content/catalog.ts';
 import { Statistics } from './content/statistics.ts';
-import type { Db } from './db/open.ts';
+import type { Store } from './db/store.ts';
 import { QuizStore } from './quizzes/quiz_store.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -27,7 +27,7 @@ export class Services {
   readonly resetsPerClient = new AttemptCounter(10, 60 * MINUTE_MS);
 
   constructor(
-    readonly db: Db,
+    readonly db: Store,
     /** Issuers whose ID tokens `auth/firebase_login` and `auth/firebase_signup` accept. */
     readonly trustedIssuers: readonly TrustedIssuer[],
     readonly passwords: PasswordHasher,
@@ -41,8 +41,8 @@ export class Services {
   }
 
   /** Removes expired tokens and old password reset requests. */
-  purgeExpired(nowMs: number): void {
-    this.tokens.purgeExpired(nowMs);
-    this.users.purgePasswordResets(new Date(nowMs - RESET_REQUEST_LIFETIME_MS));
+  async purgeExpired(nowMs: number): Promise<void> {
+    await this.tokens.purgeExpired(nowMs);
+    await this.users.purgePasswordResets(new Date(nowMs - RESET_REQUEST_LIFETIME_MS));
   }
 }

@@ -6,22 +6,22 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, describe, test } from 'node:test';
 import { readBankFile } from '../src/bank/bank_file.ts';
-import { bankOf, type BankRows, type ContentTable } from '../src/bank/bank_rows.ts';
-import { SqliteBankStore, type BankStore } from '../src/bank/bank_store.ts';
+import type { ContentTable } from '../src/bank/bank_rows.ts';
 import { DEMO_BANK_FILE } from '../src/bank/demo_bank.ts';
+import { exportBank } from '../src/bank/export_bank.ts';
 import { importBank, type ImportReport } from '../src/bank/import_bank.ts';
-import { writeJsonBank } from '../src/bank/json_bank.ts';
 import type { Bank } from '../src/bank/model.ts';
 import { Problems } from '../src/bank/problems.ts';
-import { openDatabase, type Db } from '../src/db/open.ts';
+import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
+import type { Store } from '../src/db/store.ts';
 import { Client, startServer, signUp } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quillon-bank-import-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 let count = 0;
-const freshDb = (): { db: Db; path: string } => {
+const freshDb = (): { db: SqliteStore; path: string } => {
   const path = join(dir, `content-${++count}.db`);
-  return { db: openDatabase(path), path };
+  return { db: openSqliteStore(path), path };
 };
 
 type Json = Record<string, unknown>;
@@ -53,126 +53,121 @@ function readBank(json: Json): Bank {
   return bank;
 }
 
-function imported(db: Db | BankStore, json: Json | Bank, options: { prune?: boolean; dryRun?: boolean } = {}): ImportReport {
-  const store = 'transaction' in db && 'read' in db ? db : new SqliteBankStore(db);
+async function imported(store: Store, json: Json | Bank, options: { prune?: boolean; dryRun?: boolean } = {}): Promise<ImportReport> {
   const problems = new Problems();
-  const report = importBank(store, 'levels' in json && 'file' in json ? (json as Bank) : readBank(json as Json), { prune: false, dryRun: false, ...options }, problems);
+  const bank = 'file' in json ? (json as unknown as Bank) : readBank(json);
+  const report = await importBank(store, bank, { prune: false, dryRun: false, ...options }, problems);
   assert.deepEqual(problems.list, []);
   return report!;
 }
 
 const TABLES = ['education_levels', 'subjects', 'topics', 'exams', 'questions', 'question_options'];
 /** Every content row, to compare a database before and after. */
-const dump = (db: Db): unknown[] => TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
+const dump = (db: SqliteStore): unknown[] => TABLES.map((table) => db.database.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
 
 const changed = (report: ImportReport): Partial<Record<ContentTable, Partial<ImportReport[ContentTable]>>> =>
   Object.fromEntries(Object.entries(report)
     .map(([table, counts]) => [table, Object.fromEntries(Object.entries(counts).filter(([what, n]) => what !== 'unchanged' && n > 0))])
     .filter(([, counts]) => Object.keys(counts as object).length > 0));
 
-function exported(db: Db, key: string): string {
-  const stored = new SqliteBankStore(db).read(key);
-  const live = Object.fromEntries(Object.entries(stored).map(([table, rows]) => [table, rows.filter((row) => row.archived === 0)])) as unknown as BankRows;
-  return writeJsonBank(bankOf(key, 'export.json', live));
-}
+const exported = async (db: Store, key: string): Promise<string> => (await exportBank(db, key))!;
 
 void describe('importing a bank', () => {
-  void test('export, then import of the export, changes nothing', () => {
+  void test('export, then import of the export, changes nothing', async () => {
     const { db } = freshDb();
-    imported(db, readBankFile(DEMO_BANK_FILE, new Problems())!);
+    await imported(db, readBankFile(DEMO_BANK_FILE, new Problems())!);
     const before = dump(db);
-    const text = exported(db, 'demo');
-    const report = imported(db, JSON.parse(text) as Json);
+    const text = await exported(db, 'demo');
+    const report = await imported(db, JSON.parse(text) as Json);
     assert.deepEqual(changed(report), {});
     assert.equal(report.questions.unchanged, 86);
     assert.deepEqual(dump(db), before);
-    assert.equal(exported(db, 'demo'), text);
-    db.close();
+    assert.equal(await exported(db, 'demo'), text);
+    await db.close();
   });
 
-  void test('updates in place by key: a new text, options reordered, a question moved to another topic', () => {
+  void test('updates in place by key: a new text, options reordered, a question moved to another topic', async () => {
     const { db } = freshDb();
-    imported(db, smallBank());
+    await imported(db, smallBank());
     const bank = smallBank() as { levels: { subjects: { topics: Json[] }[] }[] };
     const algebra = bank.levels[0]!.subjects[0]!.topics[0]! as { topics: { questions: Json[] }[]; questions: Json[] };
     const q1 = algebra.topics[0]!.questions.pop()!;
     algebra.questions.push({ ...q1, text: 'Solve \\(x + 2 = 3\\)', options: [...(q1.options as Json[])].reverse() });
     // The option in the middle stays where it was.
-    assert.deepEqual(changed(imported(db, bank)), { questions: { updated: 1 }, options: { updated: 2 } });
-    const question = db.prepare("SELECT id, topic_id, text FROM questions WHERE key = 'q1'").get();
+    assert.deepEqual(changed(await imported(db, bank)), { questions: { updated: 1 }, options: { updated: 2 } });
+    const question = db.database.prepare("SELECT id, topic_id, text FROM questions WHERE key = 'q1'").get();
     assert.deepEqual(question, { id: 'maths-q1', topic_id: 'maths-algebra', text: 'Solve \\(x + 2 = 3\\)' });
-    const options = db.prepare("SELECT id, position, is_answer FROM question_options WHERE question_id = 'maths-q1' ORDER BY position").all();
+    const options = db.database.prepare("SELECT id, position, is_answer FROM question_options WHERE question_id = 'maths-q1' ORDER BY position").all();
     assert.deepEqual(options, [
       { id: 'maths-q1-three', position: 1, is_answer: 0 },
       { id: 'maths-q1-two', position: 2, is_answer: 0 },
       { id: 'maths-q1-one', position: 3, is_answer: 1 },
     ]);
-    db.close();
+    await db.close();
   });
 
-  void test("a question keeps only the options the file gives it, and without --prune nothing else is removed", () => {
+  void test("a question keeps only the options the file gives it, and without --prune nothing else is removed", async () => {
     const { db } = freshDb();
-    imported(db, smallBank());
+    await imported(db, smallBank());
     const bank = smallBank() as { levels: { subjects: { exams: unknown[]; topics: { topics: { questions: { options: unknown[] }[] }[]; questions: unknown[] }[] }[] }[] };
     const subject = bank.levels[0]!.subjects[0]!;
     subject.topics[0]!.topics[0]!.questions[0]!.options.pop();
     subject.topics[0]!.questions = [];
-    assert.deepEqual(changed(imported(db, bank)), { options: { deleted: 1 } });
-    assert.equal(db.prepare("SELECT COUNT(*) FROM questions WHERE key IN ('p1', 'q2')").pluck().get(), 2);
-    db.close();
+    assert.deepEqual(changed(await imported(db, bank)), { options: { deleted: 1 } });
+    assert.equal(db.database.prepare("SELECT COUNT(*) FROM questions WHERE key IN ('p1', 'q2')").pluck().get(), 2);
+    await db.close();
   });
 
-  void test('a key another bank holds is refused with its place, and nothing is written', () => {
+  void test('a key another bank holds is refused with its place, and nothing is written', async () => {
     const { db } = freshDb();
-    imported(db, smallBank());
+    await imported(db, smallBank());
     const before = dump(db);
     const problems = new Problems();
     const other = { ...smallBank(), bank: 'other-school' };
-    assert.equal(importBank(new SqliteBankStore(db), readBank(other), { prune: true, dryRun: false }, problems), undefined);
+    assert.equal(await importBank(db, readBank(other), { prune: true, dryRun: false }, problems), undefined);
     assert.deepEqual(problems.list.map(({ place, reason }) => [place, reason]).slice(0, 2), [
       ['$.levels[0]', 'another bank already has the level senior: choose another key'],
       ['$.levels[0].subjects[0]', 'another bank already has the subject maths: choose another key'],
     ]);
     assert.deepEqual(dump(db), before);
-    db.close();
+    await db.close();
   });
 
-  void test('is all or nothing: a failure half way leaves the database as it was', () => {
+  void test('is all or nothing: a failure half way leaves the database as it was', async () => {
     const { db } = freshDb();
-    const store = new SqliteBankStore(db);
     let inserts = 0;
-    const failing: BankStore = {
-      read: (bank) => store.read(bank),
-      exists: (table, id) => store.exists(table, id),
-      insert: (table, row, bank) => {
-        if (++inserts === 5) throw new Error('disk full');
-        store.insert(table, row, bank);
-      },
-      update: (table, row) => store.update(table, row),
-      remove: (table, id) => store.remove(table, id),
-      transaction: (work) => store.transaction(work),
-    };
-    assert.throws(() => imported(failing, smallBank()), /disk full/);
+    const failing: Store = Object.assign(Object.create(db) as SqliteStore, {
+      transaction: <T>(work: Parameters<Store['transaction']>[0]) => db.transaction((tx) => work({
+        ...tx,
+        all: tx.all.bind(tx),
+        get: tx.get.bind(tx),
+        run: (sql, params) => {
+          if (sql.startsWith('INSERT') && ++inserts === 5) throw new Error('disk full');
+          return tx.run(sql, params);
+        },
+      }) as Promise<T>),
+    });
+    await assert.rejects(imported(failing, smallBank()), /disk full/);
     assert.deepEqual(dump(db), [[], [], [], [], [], []]);
-    db.close();
+    await db.close();
   });
 
-  void test('a dry run reports the changes a real import makes, and writes nothing', () => {
+  void test('a dry run reports the changes a real import makes, and writes nothing', async () => {
     const { db } = freshDb();
-    imported(db, smallBank());
+    await imported(db, smallBank());
     const before = dump(db);
     const bank = smallBank() as { levels: { subjects: { topics: { questions: unknown[] }[] }[] }[] };
     bank.levels[0]!.subjects[0]!.topics[0]!.questions = [];
-    const dry = imported(db, bank, { prune: true, dryRun: true });
+    const dry = await imported(db, bank, { prune: true, dryRun: true });
     assert.deepEqual(dump(db), before);
     assert.deepEqual(changed(dry), { questions: { deleted: 2 } }, 'the passage and its question, with its options');
-    assert.deepEqual(imported(db, bank, { prune: true }), dry);
-    db.close();
+    assert.deepEqual(await imported(db, bank, { prune: true }), dry);
+    await db.close();
   });
 
   void test('the command checks first and writes nothing when the bank has a problem', async () => {
     const { db, path } = freshDb();
-    db.close();
+    await db.close();
     const bank = smallBank() as { levels: { subjects: { topics: { questions: Json[] }[] }[] }[] };
     (bank.levels[0]!.subjects[0]!.topics[0]!.questions[0]!.questions as Json[])[0]!.text = 'When \\(\\nosuch\\)?';
     const file = join(dir, 'broken.json');
@@ -182,9 +177,9 @@ void describe('importing a bank', () => {
       .then(() => undefined, (error: { code: number; stdout: string }) => error);
     assert.equal(failed?.code, 1);
     assert.match(failed.stdout, /questions\[0\], text: \\\(\\nosuch\\\): Undefined control sequence \\nosuch/);
-    const reopened = openDatabase(path);
+    const reopened = openSqliteStore(path);
     assert.deepEqual(dump(reopened), [[], [], [], [], [], []]);
-    reopened.close();
+    await reopened.close();
   });
 });
 
@@ -221,9 +216,9 @@ void describe('pruning a bank that students have answered', () => {
       const subject = senior.subjects.find((item) => item.key === 'senior-physics')!;
       const withoutMechanics = { ...subject, topics: subject.topics.filter((topic) => topic.name !== 'Mechanics') };
       const pruned = { ...demo, levels: demo.levels.map((level) => level === senior ? { ...level, subjects: level.subjects.map((item) => item === subject ? withoutMechanics : item) } : level) };
-      const db = openDatabase(join(server.dir, 'quillon.db'));
+      const db = openSqliteStore(join(server.dir, 'quillon.db'));
       try {
-        const report = imported(db, pruned as unknown as Json, { prune: true });
+        const report = await imported(db, pruned as unknown as Json, { prune: true });
         assert.deepEqual({ questions: report.questions.archived, deleted: report.questions.deleted }, { questions: 5, deleted: 5 }, 'four answered questions and their passage are archived');
         await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [6, 0]);
         assert.ok(!(await topicNames()).includes('Mechanics'));
@@ -231,11 +226,11 @@ void describe('pruning a bank that students have answered', () => {
         assert.equal(again.status, 200);
         assert.equal(again.text, saved.text, "the student's saved quiz is as it was");
 
-        assert.deepEqual(changed(imported(db, demo as unknown as Json, { prune: true })).questions, { updated: 5, inserted: 5 });
+        assert.deepEqual(changed(await imported(db, demo as unknown as Json, { prune: true })).questions, { updated: 5, inserted: 5 });
         await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [15, 4]);
         assert.ok((await topicNames()).includes('Mechanics'));
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       await server.close();

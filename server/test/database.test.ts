@@ -9,70 +9,64 @@ import { SessionCache } from '../src/accounts/session_cache.ts';
 import { TokenStore } from '../src/accounts/tokens.ts';
 import { Catalog } from '../src/content/catalog.ts';
 import { Statistics } from '../src/content/statistics.ts';
-import { openDatabase, type Db } from '../src/db/open.ts';
+import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
+import type { Queries, SqlValue, Store } from '../src/db/store.ts';
 import { MIGRATIONS } from '../src/db/schema.ts';
 import { QuizStore } from '../src/quizzes/quiz_store.ts';
 import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { KEY } from './helpers.ts';
 
-interface Call { sql: string; args: unknown[] }
+interface Call { sql: string; args: readonly SqlValue[] }
 
-/** The database, recording the SQL and arguments of every statement run through it. */
-function recording(db: Db): { db: Db; calls: Call[] } {
+/** The store, recording the SQL and arguments of every query run through it. */
+function recording(store: SqliteStore): { store: Store; calls: Call[] } {
   const calls: Call[] = [];
-  const wrap = (sql: string, statement: object) =>
-    new Proxy(statement, {
-      get(target, name) {
-        const member = Reflect.get(target, name) as unknown;
-        if (typeof member !== 'function') return member;
-        return (...args: unknown[]) => {
-          if (name === 'all' || name === 'get' || name === 'run') calls.push({ sql, args });
-          return (member as (...a: unknown[]) => unknown).apply(target, args);
-        };
-      },
-    });
-  const proxy = new Proxy(db, {
-    get(target, name) {
-      const member = Reflect.get(target, name) as unknown;
-      if (name === 'prepare') return (sql: string) => wrap(sql, target.prepare(sql));
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).bind(target) : member;
-    },
+  const record = (queries: Queries): Queries => ({
+    all: (sql, args = []) => (calls.push({ sql, args }), queries.all(sql, args)),
+    get: (sql, args = []) => (calls.push({ sql, args }), queries.get(sql, args)),
+    run: (sql, args = []) => (calls.push({ sql, args }), queries.run(sql, args)),
   });
-  return { db: proxy, calls };
+  const spy: Store = {
+    ...record(store),
+    transaction: (work) => store.transaction((tx) => work(record(tx))),
+    changeMark: () => store.changeMark(),
+    close: () => store.close(),
+  };
+  return { store: spy, calls };
 }
 
-const planOf = (db: Db, { sql, args }: Call): string =>
-  (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail).join('\n');
+const planOf = (store: SqliteStore, { sql, args }: Call): string =>
+  (store.database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail).join('\n');
 
-function withStudent(db: Db): string {
-  db.prepare(`INSERT INTO users (id, email, education_level_id, created_at) VALUES ('u1', 'a@example.com', 'level-senior', 'now')`).run();
+async function withStudent(store: Store): Promise<string> {
+  await store.run(`INSERT INTO users (id, email, education_level_id, created_at) VALUES ('u1', 'a@example.com', 'level-senior', 'now')`);
   return 'u1';
 }
 
 void describe('query plans', () => {
-  void test("progress and quiz questions start from the student's own quizzes, never from every answer", () => {
-    const db = openDatabase(':memory:');
-    loadDemoContent(db);
-    const userId = withStudent(db);
-    const { db: spy, calls } = recording(db);
-    new Statistics(spy, new Catalog(spy)).progress('senior-physics', userId);
+  void test("progress and quiz questions start from the student's own quizzes, never from every answer", async () => {
+    const store = openSqliteStore(':memory:');
+    await loadDemoContent(store);
+    const userId = await withStudent(store);
+    const { store: spy, calls } = recording(store);
+    await new Statistics(spy, new Catalog(spy)).progress('senior-physics', userId);
     const quizzes = new QuizStore(spy);
-    quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: null, examId: null }, 5, userId);
-    quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: ['senior-physics-t1'], examId: 'senior-physics-mock' }, 5, userId);
+    await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: null, examId: null }, 5, userId);
+    await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: ['senior-physics-t1'], examId: 'senior-physics-mock' }, 5, userId);
 
     const answerReads = calls.filter((call) => call.sql.includes('quiz_responses'));
     assert.equal(answerReads.length, 3);
     for (const call of answerReads) {
-      const plan = planOf(db, call);
+      const plan = planOf(store, call);
       assert.match(plan, /SEARCH z USING (COVERING )?INDEX quizzes_by_user \(user_id=\?\)/, plan);
       assert.match(plan, /SEARCH r USING INDEX sqlite_autoindex_quiz_responses_\d \(quiz_id=\?\)/, plan);
       assert.doesNotMatch(plan, /SCAN (r|z)\b|responses_by_question/, plan);
     }
-    db.close();
+    await store.close();
   });
 
-  void test("deleting a student finds the student's tokens and reset requests through their indexes", () => {
-    const db = openDatabase(':memory:');
+  void test("deleting a student finds the student's tokens and reset requests through their indexes", async () => {
+    const store = openSqliteStore(':memory:');
     const cases = [
       ['SELECT 1 FROM tokens WHERE user_id = ?', /USING (COVERING )?INDEX tokens_by_user/],
       ['SELECT 1 FROM password_reset_requests WHERE user_id = ?', /USING (COVERING )?INDEX password_resets_by_user/],
@@ -80,13 +74,13 @@ void describe('query plans', () => {
       ['DELETE FROM tokens WHERE expires_at <= ?', /USING (COVERING )?INDEX tokens_by_expiry/],
       ['DELETE FROM password_reset_requests WHERE requested_at < ?', /USING (COVERING )?INDEX password_resets_by_time/],
     ] as const;
-    for (const [sql, expected] of cases) assert.match(planOf(db, { sql, args: ['x'] }), expected, sql);
-    db.close();
+    for (const [sql, expected] of cases) assert.match(planOf(store, { sql, args: ['x'] }), expected, sql);
+    await store.close();
   });
 });
 
 void describe('database file', () => {
-  void test('a file of the first version gains the indexes and keeps its rows', () => {
+  void test('a file of the first version gains the indexes and keeps its rows', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillon-migrate-'));
     try {
       const path = join(dir, 'quillon.db');
@@ -97,12 +91,12 @@ void describe('database file', () => {
       old.prepare(`INSERT INTO users (id, email, education_level_id, created_at) VALUES ('u', 'a@example.com', 'l', 'now')`).run();
       old.close();
 
-      const db = openDatabase(path);
-      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
-      const indexes = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as { name: string }[]).map((row) => row.name);
+      const store = openSqliteStore(path);
+      assert.equal(store.database.pragma('user_version', { simple: true }), MIGRATIONS.length);
+      const indexes = (await store.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'index'`)).map((row) => row.name);
       for (const name of ['quizzes_by_user', 'tokens_by_user', 'password_resets_by_user']) assert.ok(indexes.includes(name), name);
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
-      db.close();
+      assert.deepEqual(await store.get('SELECT COUNT(*) AS n FROM users'), { n: 1 });
+      await store.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -112,26 +106,27 @@ void describe('database file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillon-purge-'));
     try {
       const path = join(dir, 'quillon.db');
-      const db = openDatabase(path);
-      loadDemoContent(db);
-      const userId = withStudent(db);
-      const tokens = new TokenStore(db, new SessionCache());
+      const store = openSqliteStore(path);
+      await loadDemoContent(store);
+      const userId = await withStudent(store);
+      const tokens = new TokenStore(store, new SessionCache());
       const now = Date.now();
-      const live = tokens.issueSession(userId, now);
-      tokens.issueSession(userId, now - 181 * 24 * 60 * 60 * 1000);
-      tokens.issueSignup('google-subject', now - 2 * 60 * 60 * 1000);
-      const addReset = db.prepare('INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, NULL, ?)');
-      addReset.run('old@example.com', new Date(now - 8 * 24 * 60 * 60 * 1000).toISOString());
-      addReset.run('recent@example.com', new Date(now - 60 * 60 * 1000).toISOString());
-      db.close();
+      const live = await tokens.issueSession(userId, now);
+      await tokens.issueSession(userId, now - 181 * 24 * 60 * 60 * 1000);
+      await tokens.issueSignup('google-subject', now - 2 * 60 * 60 * 1000);
+      const addReset = 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, NULL, ?)';
+      await store.run(addReset, ['old@example.com', new Date(now - 8 * 24 * 60 * 60 * 1000).toISOString()]);
+      await store.run(addReset, ['recent@example.com', new Date(now - 60 * 60 * 1000).toISOString()]);
+      await store.close();
 
       const app = buildServer({ database: path, signatureHash: KEY, downloadsDir: dir });
+      await app.ready();
       await app.close();
-      const after = new Database(path, { readonly: true });
-      assert.equal((after.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n, 1);
-      assert.equal(new TokenStore(after, new SessionCache()).sessionUser(live, Date.now()), userId);
-      const resets = after.prepare('SELECT email FROM password_reset_requests').all() as { email: string }[];
-      after.close();
+      const after = openSqliteStore(path);
+      assert.deepEqual(await after.get('SELECT COUNT(*) AS n FROM tokens'), { n: 1 });
+      assert.equal(await new TokenStore(after, new SessionCache()).sessionUser(live, Date.now()), userId);
+      const resets = await after.all<{ email: string }>('SELECT email FROM password_reset_requests');
+      await after.close();
       assert.deepEqual(resets.map((row) => row.email), ['recent@example.com']);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/open.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Store } from '../db/store.ts';
 import type { SessionCache } from './session_cache.ts';
 
 export interface UserRow {
@@ -28,81 +27,79 @@ const USER_COLUMNS = COLUMNS.replace(/\w+/g, 'u.$&');
 
 export class UserStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly sessions: SessionCache,
   ) {}
 
-  byId(id: string): UserRow | undefined {
-    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  byId(id: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
   }
 
   /** The student of a session token that is still valid. */
-  bySession(tokenHash: string, nowMs: number): UserRow | undefined {
+  async bySession(tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
     const remembered = this.sessions.get(tokenHash, nowMs);
     if (remembered !== undefined) return remembered;
-    const row = prepared(
-      this.db,
+    const row = await this.db.get<UserRow & { expires_at: number }>(
       `SELECT ${USER_COLUMNS}, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
-    ).get(tokenHash, nowMs) as (UserRow & { expires_at: number }) | undefined;
+      [tokenHash, nowMs],
+    );
     if (row === undefined) return undefined;
     const { expires_at: expiresAt, ...user } = row;
     this.sessions.set(tokenHash, user, expiresAt, nowMs);
     return user;
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`, [email]);
   }
 
-  byGoogleSubject(subject: string): UserRow | undefined {
-    return prepared(this.db, `SELECT ${COLUMNS} FROM users WHERE google_subject = ?`).get(subject) as UserRow | undefined;
+  byGoogleSubject(subject: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE google_subject = ?`, [subject]);
   }
 
-  create(user: NewUser, now: Date): string {
+  async create(user: NewUser, now: Date): Promise<string> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      prepared(this.db, `INSERT INTO users (id, email, password_hash, google_subject, first_name, last_name, education_level_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, user.email, user.passwordHash, user.googleSubject, user.firstName, user.lastName, user.educationLevelId, now.toISOString());
-      const addSubject = prepared(this.db, 'INSERT INTO user_subjects (user_id, subject_id, position) VALUES (?, ?, ?)');
-      user.subjectIds.forEach((subjectId, position) => addSubject.run(id, subjectId, position));
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO users (id, email, password_hash, google_subject, first_name, last_name, education_level_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, user.email, user.passwordHash, user.googleSubject, user.firstName, user.lastName, user.educationLevelId, now.toISOString()],
+      );
+      for (const [position, subjectId] of user.subjectIds.entries()) {
+        await tx.run('INSERT INTO user_subjects (user_id, subject_id, position) VALUES (?, ?, ?)', [id, subjectId, position]);
+      }
+    });
     return id;
   }
 
-  updateProfile(id: string, profile: { firstName: string; lastName: string; email: string }): void {
-    prepared(this.db, 'UPDATE users SET first_name = ?, last_name = ?, email = ? WHERE id = ?')
-      .run(profile.firstName, profile.lastName, profile.email, id);
+  async updateProfile(id: string, profile: { firstName: string; lastName: string; email: string }): Promise<void> {
+    await this.db.run('UPDATE users SET first_name = ?, last_name = ?, email = ? WHERE id = ?', [profile.firstName, profile.lastName, profile.email, id]);
     this.sessions.forgetUser(id);
   }
 
   /** Removes the account with its tokens, subjects and quizzes. */
-  delete(id: string): void {
-    prepared(this.db, 'DELETE FROM users WHERE id = ?').run(id);
+  async delete(id: string): Promise<void> {
+    await this.db.run('DELETE FROM users WHERE id = ?', [id]);
     this.sessions.forgetUser(id);
   }
 
-  subjectIds(id: string): string[] {
-    return (
-      prepared(this.db, 'SELECT subject_id FROM user_subjects WHERE user_id = ? ORDER BY position').all(id) as {
-        subject_id: string;
-      }[]
-    ).map((row) => row.subject_id);
+  async subjectIds(id: string): Promise<string[]> {
+    const rows = await this.db.all<{ subject_id: string }>('SELECT subject_id FROM user_subjects WHERE user_id = ? ORDER BY position', [id]);
+    return rows.map((row) => row.subject_id);
   }
 
-  setPasswordHash(id: string, passwordHash: string): void {
-    prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  async setPasswordHash(id: string, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
     this.sessions.forgetUser(id);
   }
 
-  recordPasswordReset(email: string, userId: string | null, now: Date): void {
-    prepared(this.db, 'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)')
-      .run(email, userId, now.toISOString());
+  async recordPasswordReset(email: string, userId: string | null, now: Date): Promise<void> {
+    await this.db.run('INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)', [email, userId, now.toISOString()]);
   }
 
   /** Forgets the reset requests made before `cutoff`. */
-  purgePasswordResets(cutoff: Date): void {
-    prepared(this.db, 'DELETE FROM password_reset_requests WHERE requested_at < ?').run(cutoff.toISOString());
+  async purgePasswordResets(cutoff: Date): Promise<void> {
+    await this.db.run('DELETE FROM password_reset_requests WHERE requested_at < ?', [cutoff.toISOString()]);
   }
 }

@@ -34,10 +34,10 @@ export function checkName(name: string, label: string): string {
 }
 
 /** The level exists and every subject is one of that level's, each named once. */
-export function checkStudyChoice(catalog: Catalog, levelId: string, subjectIds: readonly string[]): void {
-  if (catalog.level(levelId) === undefined) throw badRequest('Please select an education level');
+export async function checkStudyChoice(catalog: Catalog, levelId: string, subjectIds: readonly string[]): Promise<void> {
+  if ((await catalog.level(levelId)) === undefined) throw badRequest('Please select an education level');
   if (subjectIds.length === 0) throw badRequest('Please select a subject(s)');
-  const offered = new Set(catalog.subjectsOfLevel(levelId).map((subject) => subject.id));
+  const offered = new Set((await catalog.subjectsOfLevel(levelId)).map((subject) => subject.id));
   if (!subjectIds.every((id) => offered.has(id)) || new Set(subjectIds).size !== subjectIds.length) {
     throw badRequest('Please select subjects of your education level');
   }

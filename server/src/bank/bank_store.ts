@@ -1,28 +1,9 @@
-import type { Db } from '../db/open.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Queries, SqlValue } from '../db/store.ts';
 import { CONTENT_TABLES, emptyRows, type BankRows, type ContentTable } from './bank_rows.ts';
 
 /** A stored row of a bank, with whether it is archived. */
 export type Stored<T> = T & { archived: 0 | 1 };
 export type StoredRows = { [T in ContentTable]: Stored<BankRows[T][number]>[] };
-
-/** What the importer needs of the database: small, so that another engine can serve it the same way. */
-export interface BankStore {
-  /** Every row the bank brought, archived ones too. */
-  read(bank: string): StoredRows;
-  /** Whether a row with this id exists (then, when it is not the bank's own, it belongs to another). */
-  exists(table: ContentTable, id: string): boolean;
-  insert<T extends ContentTable>(table: T, row: BankRows[T][number], bank: string): void;
-  /** Writes the row's values over the stored ones and takes it out of the archive. */
-  update<T extends ContentTable>(table: T, row: BankRows[T][number]): void;
-  /**
-   * Deletes the row if nothing refers to it (a student's answer, a child row), else archives it; a question goes
-   * with its options.
-   */
-  remove(table: ContentTable, id: string): 'deleted' | 'archived' | 'kept';
-  /** Runs `work` in one transaction: all of it is written, or none if it throws. */
-  transaction<T>(work: () => T): T;
-}
 
 const TABLE_NAMES: Record<ContentTable, string> = {
   levels: 'education_levels', subjects: 'subjects', topics: 'topics', exams: 'exams', questions: 'questions', options: 'question_options',
@@ -58,44 +39,60 @@ const READ: Record<ContentTable, string> = {
     JOIN questions q ON q.id = o.question_id WHERE q.subject_id IN (${SUBJECTS_OF_BANK})`,
 };
 
-export class SqliteBankStore implements BankStore {
-  constructor(private readonly db: Db) {}
+/**
+ * The content tables as the importer reads and writes them, in SQL that every engine of the store speaks; made
+ * on a transaction's queries, so that a whole import commits or rolls back as one.
+ */
+export class BankTables {
+  constructor(private readonly db: Queries) {}
 
-  read(bank: string): StoredRows {
+  /** Every row the bank brought, archived ones too. */
+  async read(bank: string): Promise<StoredRows> {
     const rows = emptyRows() as StoredRows;
-    for (const table of CONTENT_TABLES) (rows[table] as unknown[]) = prepared(this.db, READ[table]).all(bank);
+    for (const table of CONTENT_TABLES) (rows[table] as unknown[]) = await this.db.all(READ[table], [bank]);
     return rows;
   }
 
-  exists(table: ContentTable, id: string): boolean {
-    return prepared(this.db, `SELECT 1 FROM ${TABLE_NAMES[table]} WHERE id = ?`).get(id) !== undefined;
+  /** Whether a row with this id exists (then, when it is not the bank's own, it belongs to another). */
+  async exists(table: ContentTable, id: string): Promise<boolean> {
+    return (await this.db.get(`SELECT 1 AS found FROM ${TABLE_NAMES[table]} WHERE id = ?`, [id])) !== undefined;
   }
 
-  insert<T extends ContentTable>(table: T, row: BankRows[T][number], bank: string): void {
-    const columns = table === 'levels' ? [...COLUMNS[table], 'bank'] : COLUMNS[table];
-    prepared(this.db, `INSERT INTO ${TABLE_NAMES[table]} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`)
-      .run({ ...row, bank });
+  async insert<T extends ContentTable>(table: T, row: BankRows[T][number], bank: string): Promise<void> {
+    const columns = COLUMNS[table];
+    const values: Record<string, SqlValue> = { ...(row as unknown as Record<string, SqlValue>), bank };
+    const written = table === 'levels' ? [...columns, 'bank'] : columns;
+    await this.db.run(
+      `INSERT INTO ${TABLE_NAMES[table]} (${written.join(', ')}) VALUES (${written.map(() => '?').join(', ')})`,
+      written.map((column) => values[column]!),
+    );
   }
 
-  update<T extends ContentTable>(table: T, row: BankRows[T][number]): void {
-    const assignments = COLUMNS[table].filter((column) => column !== 'id').map((column) => `${column} = @${column}`);
-    prepared(this.db, `UPDATE ${TABLE_NAMES[table]} SET ${assignments.join(', ')}, archived = 0 WHERE id = @id`).run(row);
+  /** Writes the row's values over the stored ones and takes it out of the archive. */
+  async update<T extends ContentTable>(table: T, row: BankRows[T][number]): Promise<void> {
+    const values = row as unknown as Record<string, SqlValue>;
+    const columns = COLUMNS[table].filter((column) => column !== 'id');
+    await this.db.run(
+      `UPDATE ${TABLE_NAMES[table]} SET ${columns.map((column) => `${column} = ?`).join(', ')}, archived = 0 WHERE id = ?`,
+      [...columns.map((column) => values[column]!), values.id!],
+    );
   }
 
-  remove(table: ContentTable, id: string): 'deleted' | 'archived' | 'kept' {
-    const unreferenced = REFERENCED_BY[table].map((reference) => {
+  /**
+   * Deletes the row if nothing refers to it (a student's answer, a child row), else archives it; a question goes
+   * with its options.
+   */
+  async remove(table: ContentTable, id: string): Promise<'deleted' | 'archived' | 'kept'> {
+    const references = REFERENCED_BY[table];
+    const unreferenced = references.map((reference) => {
       const [referring, column] = reference.split('.');
-      return `NOT EXISTS (SELECT 1 FROM ${referring} WHERE ${column} = @id)`;
+      return `NOT EXISTS (SELECT 1 FROM ${referring} WHERE ${column} = ?)`;
     });
     const name = TABLE_NAMES[table];
-    if (prepared(this.db, `DELETE FROM ${name} WHERE id = @id AND ${unreferenced.join(' AND ')}`).run({ id }).changes > 0) return 'deleted';
-    if (prepared(this.db, `UPDATE ${name} SET archived = 1 WHERE id = ? AND archived = 0`).run(id).changes === 0) return 'kept';
+    if ((await this.db.run(`DELETE FROM ${name} WHERE id = ? AND ${unreferenced.join(' AND ')}`, [id, ...references.map(() => id)])) > 0) return 'deleted';
+    if ((await this.db.run(`UPDATE ${name} SET archived = 1 WHERE id = ? AND archived = 0`, [id])) === 0) return 'kept';
     // An archived question keeps all its options, archived with it, for the quizzes that show it.
-    if (table === 'questions') prepared(this.db, 'UPDATE question_options SET archived = 1 WHERE question_id = ?').run(id);
+    if (table === 'questions') await this.db.run('UPDATE question_options SET archived = 1 WHERE question_id = ?', [id]);
     return 'archived';
-  }
-
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
   }
 }

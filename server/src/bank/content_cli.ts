@@ -1,13 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/open.ts';
+import { openSqliteStore } from '../db/sqlite_store.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { readBankFile } from './bank_file.ts';
-import { bankOf } from './bank_rows.ts';
-import { SqliteBankStore } from './bank_store.ts';
 import { checkBank, type BankSummary } from './check_bank.ts';
 import { importBank, type ImportReport } from './import_bank.ts';
-import { writeJsonBank } from './json_bank.ts';
+import { exportBank } from './export_bank.ts';
 import { formatProblem, Problems, UnreadableBank } from './problems.ts';
 import { Progress } from './progress.ts';
 
@@ -54,11 +52,11 @@ async function run(argv: string[]): Promise<number> {
   if (command === 'import') {
     const bank = await checked(path, progress);
     if (bank === undefined) return 1;
-    const db = openDatabase(database);
+    const store = openSqliteStore(database);
     try {
       const problems = new Problems();
       progress.start(values['dry-run'] ? 'import (dry run, nothing written)' : 'import');
-      const report = importBank(new SqliteBankStore(db), bank, { prune: values.prune, dryRun: values['dry-run'], onProgress: progress.update }, problems);
+      const report = await importBank(store, bank, { prune: values.prune, dryRun: values['dry-run'], onProgress: progress.update }, problems);
       for (const problem of problems.list) console.log(formatProblem(path, problem));
       if (report === undefined) {
         progress.end(`nothing written, ${counted(problems.count, 'problem')}`);
@@ -68,7 +66,7 @@ async function run(argv: string[]): Promise<number> {
       console.log(describeChanges(report).join('\n'));
       return 0;
     } finally {
-      db.close();
+      await store.close();
     }
   }
   const key = values.bank;
@@ -76,20 +74,18 @@ async function run(argv: string[]): Promise<number> {
     console.error('export needs --bank <key>, the key of the bank to write');
     return 2;
   }
-  const db = openDatabase(database);
+  const store = openSqliteStore(database);
   try {
-    const stored = new SqliteBankStore(db).read(key);
-    if (stored.levels.length === 0) {
+    const text = await exportBank(store, key);
+    if (text === undefined) {
       console.error(`The database ${database} holds no bank ${key}`);
       return 1;
     }
-    // Archived rows are no longer part of the bank: they stay for students' saved answers only.
-    const live = Object.fromEntries(Object.entries(stored).map(([table, rows]) => [table, rows.filter((row) => row.archived === 0)])) as typeof stored;
-    writeFileSync(path, writeJsonBank(bankOf(key, path, live)));
+    writeFileSync(path, text);
     console.log(`bank ${key} written to ${path}`);
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

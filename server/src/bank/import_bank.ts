@@ -1,5 +1,6 @@
 import { CONTENT_TABLES, rowPlace, rowsOf, type BankRows, type ContentTable, type RowPlaces } from './bank_rows.ts';
-import type { BankStore, Stored, StoredRows } from './bank_store.ts';
+import type { Store } from '../db/store.ts';
+import { BankTables, type Stored, type StoredRows } from './bank_store.ts';
 import type { Bank } from './model.ts';
 import type { Problems } from './problems.ts';
 
@@ -57,18 +58,19 @@ function removalOrder(table: ContentTable, stored: StoredRows, ids: string[]): s
  * brought earlier and the file no longer holds is removed, or archived where students' answers refer to it.
  * Returns undefined, having written nothing, when an id belongs to another bank (reported to `problems`).
  */
-export function importBank(store: BankStore, bank: Bank, options: ImportOptions, problems: Problems): ImportReport | undefined {
+export async function importBank(store: Store, bank: Bank, options: ImportOptions, problems: Problems): Promise<ImportReport | undefined> {
   const places: RowPlaces = new Map();
   const rows = rowsOf(bank, places);
   try {
-    return store.transaction(() => {
-      const stored = store.read(bank.key);
+    return await store.transaction(async (tx) => {
+      const tables = new BankTables(tx);
+      const stored = await tables.read(bank.key);
       const storedById = Object.fromEntries(
         CONTENT_TABLES.map((table) => [table, new Map<string, Stored<AnyRow>>(stored[table].map((row) => [row.id, row]))]),
       ) as Record<ContentTable, Map<string, Stored<AnyRow>>>;
       for (const table of CONTENT_TABLES) {
         for (const row of rows[table]) {
-          if (!storedById[table].has(row.id) && store.exists(table, row.id)) {
+          if (!storedById[table].has(row.id) && (await tables.exists(table, row.id))) {
             problems.add(places.get(rowPlace(table, row.id)) ?? row.id, 'key', `another bank already has the ${KIND[table]} ${row.id}: choose another key`);
           }
         }
@@ -82,10 +84,10 @@ export function importBank(store: BankStore, bank: Bank, options: ImportOptions,
         for (const row of rows[table]) {
           const known = storedById[table].get(row.id);
           if (known === undefined) {
-            store.insert(table, row, bank.key);
+            await tables.insert(table, row, bank.key);
             report[table].inserted++;
           } else if (differs(known, row)) {
-            store.update(table, row);
+            await tables.update(table, row);
             report[table].updated++;
           } else {
             report[table].unchanged++;
@@ -106,7 +108,7 @@ export function importBank(store: BankStore, bank: Bank, options: ImportOptions,
       for (const table of [...CONTENT_TABLES].reverse()) {
         const ids = stored[table].filter((row) => removable(table, row)).map((row) => row.id);
         for (const id of removalOrder(table, stored, ids)) {
-          const outcome = store.remove(table, id);
+          const outcome = await tables.remove(table, id);
           if (outcome !== 'kept') report[table][outcome]++;
         }
       }

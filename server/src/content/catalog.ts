@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Store } from '../db/store.ts';
 import { ContentCache } from './content_cache.ts';
 
 export interface LevelRow { id: string; name: string }
@@ -47,58 +47,56 @@ function buildTree(rows: readonly TopicRow[]): TopicNode[] {
 export class Catalog {
   readonly cache: ContentCache;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Store) {
     this.cache = new ContentCache(db);
   }
 
-  levels(): readonly LevelRow[] {
-    return this.content().levels;
+  async levels(): Promise<readonly LevelRow[]> {
+    return (await this.content()).levels;
   }
 
-  level(id: string): LevelRow | undefined {
-    return this.content().levelById.get(id);
+  async level(id: string): Promise<LevelRow | undefined> {
+    return (await this.content()).levelById.get(id);
   }
 
-  subjectsOfLevel(levelId: string): readonly SubjectRow[] {
-    return this.content().subjectsByLevel.get(levelId) ?? [];
+  async subjectsOfLevel(levelId: string): Promise<readonly SubjectRow[]> {
+    return (await this.content()).subjectsByLevel.get(levelId) ?? [];
   }
 
-  subject(id: string): SubjectRow | undefined {
-    return this.content().subjectById.get(id);
+  async subject(id: string): Promise<SubjectRow | undefined> {
+    return (await this.content()).subjectById.get(id);
   }
 
-  topicRows(subjectId: string): readonly TopicRow[] {
-    return this.content().topicsBySubject.get(subjectId) ?? [];
+  async topicRows(subjectId: string): Promise<readonly TopicRow[]> {
+    return (await this.content()).topicsBySubject.get(subjectId) ?? [];
   }
 
   /** The subject's top-level topics, each with its subtopics to any depth. */
-  topicTree(subjectId: string): readonly TopicNode[] {
-    const content = this.content();
+  async topicTree(subjectId: string): Promise<readonly TopicNode[]> {
+    const content = await this.content();
     const known = content.treeBySubject.get(subjectId);
     if (known !== undefined) return known;
-    const tree = buildTree(this.topicRows(subjectId));
+    const tree = buildTree(content.topicsBySubject.get(subjectId) ?? []);
     if (content.subjectById.has(subjectId)) content.treeBySubject.set(subjectId, tree);
     return tree;
   }
 
-  exams(subjectId: string): readonly ExamRow[] {
-    return this.content().examsBySubject.get(subjectId) ?? [];
+  async exams(subjectId: string): Promise<readonly ExamRow[]> {
+    return (await this.content()).examsBySubject.get(subjectId) ?? [];
   }
 
-  private content(): Content {
-    return this.cache.get('catalog', () => {
+  private content(): Promise<Content> {
+    return this.cache.get('catalog', async () => {
       // An archived level is offered no more, but its students still see its name.
-      const allLevels = this.db.prepare('SELECT id, name, archived FROM education_levels ORDER BY position, name').all() as (LevelRow & { archived: number })[];
+      const allLevels = await this.db.all<LevelRow & { archived: number }>('SELECT id, name, archived FROM education_levels ORDER BY position, name');
       const levels = allLevels.filter((level) => level.archived === 0).map(({ id, name }) => ({ id, name }));
-      const subjects = this.db
-        .prepare('SELECT id, name, education_level_id FROM subjects WHERE archived = 0 ORDER BY position, name')
-        .all() as SubjectRow[];
-      const topics = this.db
-        .prepare('SELECT id, subject_id, parent_id, name FROM topics WHERE archived = 0 ORDER BY position, name')
-        .all() as (TopicRow & { subject_id: string })[];
-      const exams = this.db
-        .prepare('SELECT id, subject_id, year, type FROM exams WHERE archived = 0 ORDER BY year DESC, id')
-        .all() as (ExamRow & { subject_id: string })[];
+      const subjects = await this.db.all<SubjectRow>('SELECT id, name, education_level_id FROM subjects WHERE archived = 0 ORDER BY position, name');
+      const topics = await this.db.all<TopicRow & { subject_id: string }>(
+        'SELECT id, subject_id, parent_id, name FROM topics WHERE archived = 0 ORDER BY position, name',
+      );
+      const exams = await this.db.all<ExamRow & { subject_id: string }>(
+        'SELECT id, subject_id, year, type FROM exams WHERE archived = 0 ORDER BY year DESC, id',
+      );
       return {
         levels,
         levelById: new Map(allLevels.map(({ id, name }) => [id, { id, name }])),

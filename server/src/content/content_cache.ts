@@ -1,33 +1,37 @@
-import type { Db } from '../db/open.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Store } from '../db/store.ts';
 
-/** How long a change made to the file by another connection may go unseen; asking on every read costs a lock. */
+/** How long a change made by another process may go unseen; asking on every read costs a query. */
 const VERSION_CHECK_MS = 1000;
 
 /**
  * Remembers what was read from the study content, which this server does not change while it runs. When another
- * connection has changed the database file (PRAGMA data_version moved on), everything is read afresh.
+ * process may have changed the database (the store's change mark moved on), everything is read afresh.
  */
 export class ContentCache {
-  private readonly entries = new Map<string, unknown>();
+  private readonly entries = new Map<string, Promise<unknown>>();
   private version: number | undefined;
   private checkedAt = -Infinity;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Store) {}
 
-  get<T>(key: string, read: () => T): T {
+  async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     const now = performance.now();
     if (now - this.checkedAt >= VERSION_CHECK_MS) {
       this.checkedAt = now;
-      const version = prepared(this.db, 'PRAGMA data_version').pluck().get() as number;
+      const version = await this.db.changeMark();
       if (version !== this.version) {
         this.entries.clear();
         this.version = version;
       }
     }
-    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const known = this.entries.get(key);
+    if (known !== undefined) return known as Promise<T>;
+    // Readers that come while the first is still reading share its result; a failed read is not kept.
     const value = read();
     this.entries.set(key, value);
+    value.catch(() => {
+      if (this.entries.get(key) === value) this.entries.delete(key);
+    });
     return value;
   }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Store } from '../db/store.ts';
 import { ancestry, type Catalog } from './catalog.ts';
 
 /** Counts of questions: in the subject, per exam id and per topic id (a topic counts its subtopics' questions). */
@@ -20,33 +19,35 @@ export const ANSWERED_CORRECTLY_BY = `SELECT r.question_id FROM quizzes z JOIN q
 /** What a subject offers (`stats`) and what a student has answered correctly in it (`progress`). */
 export class Statistics {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly catalog: Catalog,
   ) {}
 
   /** Content only, so kept with the catalog for subjects that exist. */
-  totals(subjectId: string): SubjectCounts {
-    const known = this.catalog.cache.get('totals', () => new Map<string, SubjectCounts>());
+  async totals(subjectId: string): Promise<SubjectCounts> {
+    const known = await this.catalog.cache.get('totals', async () => new Map<string, SubjectCounts>());
     const cached = known.get(subjectId);
     if (cached !== undefined) return cached;
-    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`).all(subjectId) as QuestionPlace[];
-    const counts = this.count(subjectId, places);
-    if (this.catalog.subject(subjectId) !== undefined) known.set(subjectId, counts);
+    const places = await this.db.all<QuestionPlace>(`SELECT q.topic_id, q.exam_id FROM questions q WHERE ${ANSWERABLE}`, [subjectId]);
+    const counts = await this.count(subjectId, places);
+    if ((await this.catalog.subject(subjectId)) !== undefined) known.set(subjectId, counts);
     return counts;
   }
 
   /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
-  progress(subjectId: string, userId: string): SubjectCounts {
-    const places = prepared(this.db, `SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`)
-      .all(userId, subjectId) as QuestionPlace[];
+  async progress(subjectId: string, userId: string): Promise<SubjectCounts> {
+    const places = await this.db.all<QuestionPlace>(
+      `SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`,
+      [userId, subjectId],
+    );
     return this.count(subjectId, places);
   }
 
-  private count(subjectId: string, places: readonly QuestionPlace[]): SubjectCounts {
-    const topicRows = this.catalog.topicRows(subjectId);
+  private async count(subjectId: string, places: readonly QuestionPlace[]): Promise<SubjectCounts> {
+    const topicRows = await this.catalog.topicRows(subjectId);
     const chains = ancestry(topicRows);
     const topics = Object.fromEntries(topicRows.map((row) => [row.id, 0]));
-    const exams = Object.fromEntries(this.catalog.exams(subjectId).map((exam) => [exam.id, 0]));
+    const exams = Object.fromEntries((await this.catalog.exams(subjectId)).map((exam) => [exam.id, 0]));
     for (const place of places) {
       for (const topicId of chains.get(place.topic_id) ?? []) topics[topicId] = (topics[topicId] ?? 0) + 1;
       if (place.exam_id !== null && place.exam_id in exams) exams[place.exam_id] = (exams[place.exam_id] ?? 0) + 1;

@@ -14,19 +14,19 @@ const countsView = (counts: SubjectCounts): JsonOut => ({ ...counts });
 export const examView = (exam: ExamRow): JsonOut => ({ id: exam.id, year: exam.year, type: exam.type });
 
 /** The signed-in student: education level, and each subject with its totals and the student's progress. */
-export function userView(user: UserRow, catalog: Catalog, statistics: Statistics, subjectIds: readonly string[]): JsonOut {
-  const level = catalog.level(user.education_level_id);
-  const subjects = subjectIds.flatMap((id) => {
-    const subject = catalog.subject(id);
-    return subject === undefined
-      ? []
-      : [{
-          id: subject.id,
-          name: subject.name,
-          stats: countsView(statistics.totals(subject.id)),
-          progress: countsView(statistics.progress(subject.id, user.id)),
-        }];
-  });
+export async function userView(user: UserRow, catalog: Catalog, statistics: Statistics, subjectIds: readonly string[]): Promise<JsonOut> {
+  const level = await catalog.level(user.education_level_id);
+  const subjects: JsonOut[] = [];
+  for (const id of subjectIds) {
+    const subject = await catalog.subject(id);
+    if (subject === undefined) continue;
+    subjects.push({
+      id: subject.id,
+      name: subject.name,
+      stats: countsView(await statistics.totals(subject.id)),
+      progress: countsView(await statistics.progress(subject.id, user.id)),
+    });
+  }
   return {
     id: user.id,
     email: user.email,

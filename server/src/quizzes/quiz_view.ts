@@ -21,11 +21,11 @@ const questionView = (question: QuestionRow, options: readonly OptionRow[]): Jso
 });
 
 /** A quiz with its responses in order, each with its question and the question's options. */
-export function quizView(quiz: QuizRow, store: QuizStore): JsonOut {
-  const responses = store.responses(quiz.id);
+export async function quizView(quiz: QuizRow, store: QuizStore): Promise<JsonOut> {
+  const responses = await store.responses(quiz.id);
   const questionIds = responses.map((response) => response.question_id);
-  const questions = store.questions(questionIds);
-  const options = store.options(questionIds);
+  const questions = await store.questions(questionIds);
+  const options = await store.options(questionIds);
   return {
     id: quiz.id,
     title: quiz.title,

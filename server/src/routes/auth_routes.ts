@@ -22,16 +22,16 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const lastName = checkName(requireText(body, 'last_name'), 'Last name');
     const levelId = requireText(body, 'education_level_id');
     const subjectIds = requireTextList(body, 'subjects');
-    checkStudyChoice(catalog, levelId, subjectIds);
-    if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
+    await checkStudyChoice(catalog, levelId, subjectIds);
+    if ((await users.byEmail(email)) !== undefined) throw new ApiError(409, 'Email already in use');
     const passwordHash = await passwords.hash(password, request.ip);
     // Checked again after the wait: another sign-up for the address may have finished meanwhile.
-    if (users.byEmail(email) !== undefined) throw new ApiError(409, 'Email already in use');
-    const userId = users.create(
+    if ((await users.byEmail(email)) !== undefined) throw new ApiError(409, 'Email already in use');
+    const userId = await users.create(
       { email, passwordHash, googleSubject: null, firstName, lastName, educationLevelId: levelId, subjectIds },
       new Date(),
     );
-    return sendData(reply, [{ token: tokens.issueSession(userId, Date.now()) }], 201);
+    return sendData(reply, [{ token: await tokens.issueSession(userId, Date.now()) }], 201);
   });
 
   app.post('/auth/login', async (request, reply) => {
@@ -43,7 +43,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     if (!signIns.tryAttempt(throttleKey, Date.now())) {
       throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
     }
-    const user = users.byEmail(email);
+    const user = await users.byEmail(email);
     // An unknown address costs the same hashing work as a wrong password.
     const verdict = await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip);
     if (user === undefined || user.password_hash === null || !verdict.matches) {
@@ -56,20 +56,20 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (error instanceof ApiError) return undefined;
         throw error;
       });
-      if (upgraded !== undefined) users.setPasswordHash(user.id, upgraded);
+      if (upgraded !== undefined) await users.setPasswordHash(user.id, upgraded);
     }
-    return sendData(reply, [{ token: tokens.issueSession(user.id, Date.now()) }]);
+    return sendData(reply, [{ token: await tokens.issueSession(user.id, Date.now()) }]);
   });
 
   app.post('/auth/firebase_login', async (request, reply) => {
     const idToken = optionalText(bodyOf(request), 'token');
     if (idToken === null) throw unauthorized('Google sign-in could not be verified, please try again');
     const identity = await verifyIdToken(idToken, services.trustedIssuers);
-    const user = users.byGoogleSubject(identity.subject);
+    const user = await users.byGoogleSubject(identity.subject);
     if (user === undefined) {
-      return sendData(reply, [{ signup: true, token: tokens.issueSignup(identity.subject, Date.now()) }]);
+      return sendData(reply, [{ signup: true, token: await tokens.issueSignup(identity.subject, Date.now()) }]);
     }
-    return sendData(reply, [{ signup: false, token: tokens.issueSession(user.id, Date.now()) }]);
+    return sendData(reply, [{ signup: false, token: await tokens.issueSession(user.id, Date.now()) }]);
   });
 
   app.post('/auth/firebase_signup', async (request, reply) => {
@@ -78,18 +78,18 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const idToken = requireText(body, 'token');
     const levelId = requireText(body, 'education_level_id');
     const subjectIds = requireTextList(body, 'subjects');
-    const subject = tokens.signupSubject(signupToken, Date.now());
+    const subject = await tokens.signupSubject(signupToken, Date.now());
     if (subject === undefined) throw unauthorized('Your Google sign-in has expired, please sign in with Google again');
     const identity = await verifyIdToken(idToken, services.trustedIssuers);
     if (identity.subject !== subject) throw unauthorized('Your Google sign-in has expired, please sign in with Google again');
-    checkStudyChoice(catalog, levelId, subjectIds);
-    const existing = users.byGoogleSubject(identity.subject);
-    if (existing === undefined && users.byEmail(identity.email) !== undefined) {
+    await checkStudyChoice(catalog, levelId, subjectIds);
+    const existing = await users.byGoogleSubject(identity.subject);
+    if (existing === undefined && (await users.byEmail(identity.email)) !== undefined) {
       throw new ApiError(409, 'Email already in use');
     }
     const userId =
       existing?.id ??
-      users.create(
+      (await users.create(
         {
           email: identity.email,
           passwordHash: null,
@@ -100,9 +100,9 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
           subjectIds,
         },
         new Date(),
-      );
-    tokens.revoke(signupToken);
-    return sendData(reply, [{ token: tokens.issueSession(userId, Date.now()) }], 201);
+      ));
+    await tokens.revoke(signupToken);
+    return sendData(reply, [{ token: await tokens.issueSession(userId, Date.now()) }], 201);
   });
 
   app.post('/auth/password_reset_request', async (request, reply) => {
@@ -111,8 +111,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     if (!resetsPerClient.tryAttempt(request.ip, now) || !resetsPerAddress.tryAttempt(email.toLowerCase(), now)) {
       throw new ApiError(429, 'Too many password reset requests, please try again later');
     }
-    const user = users.byEmail(email);
-    users.recordPasswordReset(email, user?.id ?? null, new Date(now));
+    const user = await users.byEmail(email);
+    await users.recordPasswordReset(email, user?.id ?? null, new Date(now));
     request.log.info('password reset requested and recorded; this server sends no e-mail');
     return sendData(reply, [{ message: RESET_MESSAGE }]);
   });
@@ -121,8 +121,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   app.delete('/auth/logout', async (request, reply) => {
     const token = requireBearer(request);
     const now = Date.now();
-    if (tokens.sessionUser(token, now) === undefined && tokens.signupSubject(token, now) === undefined) throw signInAgain();
-    tokens.revoke(token);
+    if ((await tokens.sessionUser(token, now)) === undefined && (await tokens.signupSubject(token, now)) === undefined) {
+      throw signInAgain();
+    }
+    await tokens.revoke(token);
     return sendData(reply, []);
   });
 }

@@ -10,24 +10,24 @@ import { currentStudent } from './student.ts';
 
 export function meRoutes(app: FastifyInstance, services: Services): void {
   const { users, catalog, statistics } = services;
-  const viewOf = (user: UserRow) => userView(user, catalog, statistics, users.subjectIds(user.id));
+  const viewOf = async (user: UserRow) => userView(user, catalog, statistics, await users.subjectIds(user.id));
 
-  app.get('/me', async (request, reply) => sendData(reply, [viewOf(currentStudent(request, services))]));
+  app.get('/me', async (request, reply) => sendData(reply, [await viewOf(await currentStudent(request, services))]));
 
   app.put('/me', async (request, reply) => {
-    const student = currentStudent(request, services);
+    const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const firstName = checkName(requireText(body, 'first_name'), 'First name');
     const lastName = checkName(requireText(body, 'last_name'), 'Last name');
     const email = checkEmail(requireText(body, 'email'));
-    const holder = users.byEmail(email);
+    const holder = await users.byEmail(email);
     if (holder !== undefined && holder.id !== student.id) throw new ApiError(409, 'Email already in use');
-    users.updateProfile(student.id, { firstName, lastName, email });
-    return sendData(reply, [viewOf(users.byId(student.id)!)]);
+    await users.updateProfile(student.id, { firstName, lastName, email });
+    return sendData(reply, [await viewOf((await users.byId(student.id))!)]);
   });
 
   app.delete('/me', async (request, reply) => {
-    users.delete(currentStudent(request, services).id);
+    await users.delete((await currentStudent(request, services)).id);
     return sendData(reply, []);
   });
 }

@@ -54,15 +54,15 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
   const { catalog, quizzes } = services;
 
   /** The ids of every topic of the subject with this name, with all their subtopics. */
-  const topicIdsNamed = (subjectId: string, name: string): string[] => {
-    const rows = catalog.topicRows(subjectId);
+  const topicIdsNamed = async (subjectId: string, name: string): Promise<string[]> => {
+    const rows = await catalog.topicRows(subjectId);
     const named = new Set(rows.filter((row) => row.name === name).map((row) => row.id));
     const chains = ancestry(rows);
     return rows.filter((row) => chains.get(row.id)!.some((id) => named.has(id))).map((row) => row.id);
   };
 
   app.post('/quiz/new', async (request, reply) => {
-    const student = currentStudent(request, services);
+    const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const topic = optionalText(body, 'topic');
     const subjectId = requireText(body, 'subject_id');
@@ -74,19 +74,19 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     const type = label(body, 'type');
     const status = label(body, 'status');
 
-    if (catalog.subject(subjectId) === undefined) throw notFound('Subject not found');
-    const topicIds = topic === null ? null : topicIdsNamed(subjectId, topic);
+    if ((await catalog.subject(subjectId)) === undefined) throw notFound('Subject not found');
+    const topicIds = topic === null ? null : await topicIdsNamed(subjectId, topic);
     if (topicIds !== null && topicIds.length === 0) throw notFound('Topic not found');
-    if (examId !== null && !catalog.exams(subjectId).some((exam) => exam.id === examId)) throw notFound('Exam not found');
+    if (examId !== null && !(await catalog.exams(subjectId)).some((exam) => exam.id === examId)) throw notFound('Exam not found');
 
-    const questionIds = quizzes.pickQuestions({ subjectId, topicIds, examId }, count, student.id);
+    const questionIds = await quizzes.pickQuestions({ subjectId, topicIds, examId }, count, student.id);
     if (questionIds.length === 0) throw notFound('There are no questions here yet');
-    const quizId = quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
-    return sendData(reply, [quizView(quizzes.quiz(quizId)!, quizzes)], 201);
+    const quizId = await quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
+    return sendData(reply, [await quizView((await quizzes.quiz(quizId))!, quizzes)], 201);
   });
 
   app.post('/quiz/save', async (request, reply) => {
-    const student = currentStudent(request, services);
+    const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const quizId = optionalText(body, 'id');
     const answers = answersOf(body);
@@ -95,10 +95,10 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     const status = label(body, 'status');
 
     // Another student's quiz is answered as if it did not exist.
-    const quiz = quizId === null ? undefined : quizzes.quiz(quizId);
+    const quiz = quizId === null ? undefined : await quizzes.quiz(quizId);
     if (quiz === undefined || quiz.user_id !== student.id) throw notFound('Quiz not found');
-    const questionIds = quizzes.responses(quiz.id).map((response) => response.question_id);
-    const options = quizzes.options(questionIds);
+    const questionIds = (await quizzes.responses(quiz.id)).map((response) => response.question_id);
+    const options = await quizzes.options(questionIds);
     for (const answer of answers) {
       if (!questionIds.includes(answer.questionId)) throw badRequest('An answer is for a question that is not in this quiz');
       const offered = options.get(answer.questionId) ?? [];
@@ -106,7 +106,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
         throw badRequest('An answer is not one of the options of its question');
       }
     }
-    quizzes.saveAnswers(quiz.id, answers, { startedAt, endedAt, status });
-    return sendData(reply, [quizView(quizzes.quiz(quiz.id)!, quizzes)]);
+    await quizzes.saveAnswers(quiz.id, answers, { startedAt, endedAt, status });
+    return sendData(reply, [await quizView((await quizzes.quiz(quiz.id))!, quizzes)]);
   });
 }

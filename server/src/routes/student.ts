@@ -5,8 +5,8 @@ import { requireBearer, signInAgain } from '../http/bearer.ts';
 import type { Services } from '../services.ts';
 
 /** The student whose session token the request carries; refused when there is none or it was revoked. */
-export function currentStudent(request: FastifyRequest, services: Services): UserRow {
-  const user = services.users.bySession(hashOf(requireBearer(request)), Date.now());
+export async function currentStudent(request: FastifyRequest, services: Services): Promise<UserRow> {
+  const user = await services.users.bySession(hashOf(requireBearer(request)), Date.now());
   if (user === undefined) throw signInAgain();
   return user;
 }

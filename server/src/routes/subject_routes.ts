@@ -9,27 +9,28 @@ interface SubjectParams { id: string }
 
 export function subjectRoutes(app: FastifyInstance, services: Services): void {
   const { catalog } = services;
-  const existingSubject = (id: string) => {
-    const subject = catalog.subject(id);
+  const existingSubject = async (id: string) => {
+    const subject = await catalog.subject(id);
     if (subject === undefined) throw notFound('Subject not found');
     return subject;
   };
 
   // Offered before sign-up, so no student is needed.
-  app.get('/subjects/available', async (_request, reply) =>
-    sendData(reply, catalog.levels().map((level) => levelView(level, catalog.subjectsOfLevel(level.id)))),
-  );
+  app.get('/subjects/available', async (_request, reply) => {
+    const levels = await catalog.levels();
+    return sendData(reply, await Promise.all(levels.map(async (level) => levelView(level, await catalog.subjectsOfLevel(level.id)))));
+  });
 
   app.get<{ Params: SubjectParams }>('/subjects/:id/topics', async (request, reply) => {
-    currentStudent(request, services);
-    const { id } = existingSubject(request.params.id);
+    await currentStudent(request, services);
+    const { id } = await existingSubject(request.params.id);
     // The most frequent read: its reply text is kept with the content.
-    return sendDataText(reply, catalog.cache.get(`topics reply ${id}`, () => dataText(catalog.topicTree(id))));
+    return sendDataText(reply, await catalog.cache.get(`topics reply ${id}`, async () => dataText(await catalog.topicTree(id))));
   });
 
   app.get<{ Params: SubjectParams }>('/subjects/:id/exams', async (request, reply) => {
-    currentStudent(request, services);
-    const exams = catalog.exams(existingSubject(request.params.id).id);
+    await currentStudent(request, services);
+    const exams = await catalog.exams((await existingSubject(request.params.id)).id);
     const ofType = (type: string) => exams.filter((exam) => exam.type === type).map(examView);
     return sendData(reply, [{ school: ofType('school'), private: ofType('private'), mock: ofType('mock') }]);
   });

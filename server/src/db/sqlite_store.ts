@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { MIGRATIONS } from './schema.ts';
+import type { Queries, SqlValue, Store } from './store.ts';
+
+type Statement = Database.Statement<SqlValue[]>;
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  MIGRATIONS.slice(version).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + index + 1}`);
+    })();
+  });
+}
+
+/**
+ * The embedded engine: one connection to one file. Its calls finish before they return, so a transaction that
+ * awaits between its queries holds the connection: other queries wait until it has committed or rolled back.
+ */
+export class SqliteStore implements Store {
+  /** Preparing costs more than most of the queries here, so each SQL text is prepared once. */
+  private readonly statements = new Map<string, Statement>();
+  /** Settles when the open transaction ends; undefined when none is open. */
+  private transactionEnd: Promise<void> | undefined;
+  private readonly inTransaction: Queries = {
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).all(...params) as Row[],
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).get(...params) as Row | undefined,
+    run: async (sql: string, params: readonly SqlValue[] = []) => this.statement(sql).run(...params).changes,
+  };
+
+  /** The better-sqlite3 handle, for tests that look at query plans. */
+  constructor(readonly database: Database.Database) {}
+
+  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    await this.outsideTransactions();
+    return this.statement(sql).all(...params) as Row[];
+  }
+
+  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    await this.outsideTransactions();
+    return this.statement(sql).get(...params) as Row | undefined;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    await this.outsideTransactions();
+    return this.statement(sql).run(...params).changes;
+  }
+
+  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    await this.outsideTransactions();
+    let end!: () => void;
+    this.transactionEnd = new Promise((resolve) => (end = resolve));
+    try {
+      this.statement('BEGIN IMMEDIATE').run();
+      try {
+        const result = await work(this.inTransaction);
+        this.statement('COMMIT').run();
+        return result;
+      } catch (error) {
+        if (this.database.inTransaction) this.statement('ROLLBACK').run();
+        throw error;
+      }
+    } finally {
+      this.transactionEnd = undefined;
+      end();
+    }
+  }
+
+  async changeMark(): Promise<number> {
+    await this.outsideTransactions();
+    return this.statement('PRAGMA data_version').pluck().get() as number;
+  }
+
+  async close(): Promise<void> {
+    await this.outsideTransactions();
+    this.database.close();
+  }
+
+  private async outsideTransactions(): Promise<void> {
+    // Several may be waiting for one end: the first to wake may open the next transaction before the others run.
+    while (this.transactionEnd !== undefined) await this.transactionEnd;
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.database.prepare<SqlValue[]>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** Opens (creating it if need be) and migrates the SQLite file; `:memory:` gives a private database. */
+export function openSqliteStore(path: string): SqliteStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return new SqliteStore(db);
+}

@@ -1,6 +1,6 @@
 import { EXAM_TYPES, questionsOf, topicsOf, type Bank, type BankOption, type BankQuestion } from './model.ts';
 import type { Problems } from './problems.ts';
-import { checkTexts, type TextToCheck } from './text_check_pool.ts';
+import { checkTexts, type CheckOptions, type TextToCheck } from './text_check_pool.ts';
 
 /** Keys become ids in the app's requests: letters, digits, and `.`, `-`, `_` between them. */
 const KEY = /^[\p{L}\p{N}](?:[\p{L}\p{N}._-]{0,98}[\p{L}\p{N}])?$/u;
@@ -125,8 +125,8 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
 }
 
 /** Checks a bank whole, as the quiz page will show it; every problem goes to `problems`. */
-export async function checkBank(bank: Bank, problems: Problems, onProgress?: (done: number, total: number) => void): Promise<BankSummary> {
+export async function checkBank(bank: Bank, problems: Problems, options: CheckOptions = {}): Promise<BankSummary> {
   const texts = checkStructure(bank, problems);
-  for (const { place, field, reason } of await checkTexts(texts, onProgress)) problems.add(place, field, reason);
+  for (const { place, field, reason } of await checkTexts(texts, options)) problems.add(place, field, reason);
   return summarise(bank);
 }

@@ -29,7 +29,7 @@ async function checked(path: string, progress: Progress) {
   const problems = new Problems();
   progress.start('checking');
   const bank = readBankFile(path, problems);
-  const summary = bank === undefined ? undefined : await checkBank(bank, problems, progress.update);
+  const summary = bank === undefined ? undefined : await checkBank(bank, problems, { onProgress: progress.update });
   for (const problem of problems.list) console.log(formatProblem(path, problem));
   progress.end(`${summary === undefined ? 'nothing read' : describe(summary)}; ${problems.count === 0 ? 'no problems' : counted(problems.count, 'problem')}`);
   return problems.count === 0 ? bank : undefined;

@@ -55,8 +55,14 @@ async function checkInWorkers(texts: readonly TextToCheck[], count: number, onPr
   return results.flat();
 }
 
+export interface CheckOptions {
+  onProgress?: (done: number, total: number) => void;
+  /** Threads to check on; by default one per 2,000 texts, up to one less than the cores. */
+  threads?: number;
+}
+
 /** What is wrong with each text, as the quiz page would show it; large banks are checked on several threads. */
-export function checkTexts(texts: readonly TextToCheck[], onProgress?: (done: number, total: number) => void): Promise<Problem[]> {
-  const count = Math.min(Math.max(availableParallelism() - 1, 1), 8, Math.floor(texts.length / TEXTS_PER_WORKER));
+export function checkTexts(texts: readonly TextToCheck[], { onProgress, threads }: CheckOptions = {}): Promise<Problem[]> {
+  const count = threads ?? Math.min(Math.max(availableParallelism() - 1, 1), Math.floor(texts.length / TEXTS_PER_WORKER));
   return count <= 1 ? checkHere(texts, onProgress) : checkInWorkers(texts, count, onProgress);
 }

@@ -102,10 +102,20 @@ void describe('checking a bank', () => {
   });
 
   void test('a bank of many texts is checked on several threads with the same findings in the same order', async () => {
-    const questions = Array.from({ length: 3000 }, (_, index) =>
-      question({ key: `q${index}`, text: index % 1000 === 7 ? `\\(\\nosuch${index}\\)` : `What is \\(${index} + 1\\)?` }));
+    const questions = Array.from({ length: 3000 }, (_, index) => question({
+      key: `q${index}`,
+      text: index % 1000 === 7 ? `\\(\\nosuch${index}\\)` : `What is \\(${index} + 1\\)?`,
+      options: [{ text: `\\(${index + 1}\\)`, answer: true }, { text: `\\(${index + 2}\\) or more` }],
+    }));
     const problems = await problemsOf(file('bank.json', JSON.stringify(bankJson(questions))));
     assert.deepEqual(problems.map((problem) => problem.reason), [7, 1007, 2007].map((index) => `\\(\\nosuch${index}\\): Undefined control sequence \\nosuch`));
+  });
+
+  void test('a text that comes again is reported at each of its places', async () => {
+    const wrong = { text: '\\(\\fraq{1}{2}\\)' };
+    const questions = [question({ key: 'q1', options: [{ text: 'a', answer: true }, wrong] }), question({ key: 'q2', options: [wrong, { text: 'b', answer: true }] })];
+    const problems = await problemsOf(file('bank.json', JSON.stringify(bankJson(questions))));
+    assert.deepEqual(problems.map((problem) => problem.place), [`${PLACE}.options[1]`, '$.levels[0].subjects[0].topics[0].questions[1].options[0]']);
   });
 });
 

@@ -8,26 +8,26 @@ export interface TextToCheck {
   text: string;
 }
 
+type Progress = (done: number, total: number) => void;
+
 /** Below this many texts, starting workers (each loads MathJax, about half a second) costs more than it saves. */
 const TEXTS_PER_WORKER = 2000;
 const BATCH = 500;
 
-async function checkHere(texts: readonly TextToCheck[], onProgress?: (done: number, total: number) => void): Promise<Problem[]> {
+/** The problems of each text, in order, on this thread. */
+async function checkHere(texts: readonly string[], onProgress?: Progress): Promise<string[][]> {
   const { textProblems } = await import('./text_check.ts');
-  const problems: Problem[] = [];
-  texts.forEach((item, index) => {
-    for (const reason of textProblems(item.text)) problems.push({ place: item.place, field: item.field, reason });
+  return texts.map((text, index) => {
     if (index % BATCH === BATCH - 1) onProgress?.(index + 1, texts.length);
+    return textProblems(text);
   });
-  onProgress?.(texts.length, texts.length);
-  return problems;
 }
 
-/** Runs batches of texts through workers, each parsing TeX on its own thread; results keep the texts' order. */
-async function checkInWorkers(texts: readonly TextToCheck[], count: number, onProgress?: (done: number, total: number) => void): Promise<Problem[]> {
-  const batches: TextToCheck[][] = [];
+/** The problems of each text, in order, from batches run through workers that each parse TeX on a thread of their own. */
+async function checkInWorkers(texts: readonly string[], count: number, onProgress?: Progress): Promise<string[][]> {
+  const batches: string[][] = [];
   for (let start = 0; start < texts.length; start += BATCH) batches.push(texts.slice(start, start + BATCH));
-  const results: Problem[][] = new Array(batches.length);
+  const results: string[][][] = new Array(batches.length);
   let next = 0;
   let done = 0;
   const workers = Array.from({ length: count }, () => new Worker(new URL('./text_check_worker.mjs', import.meta.url)));
@@ -36,15 +36,13 @@ async function checkInWorkers(texts: readonly TextToCheck[], count: number, onPr
       workers.map(async (worker) => {
         while (next < batches.length) {
           const index = next++;
-          const batch = batches[index]!;
-          const reasons = await new Promise<string[][]>((resolve, reject) => {
+          results[index] = await new Promise<string[][]>((resolve, reject) => {
             worker.once('message', resolve);
             worker.once('error', reject);
-            worker.postMessage(batch.map((item) => item.text));
+            worker.postMessage(batches[index]);
           });
           worker.removeAllListeners('error');
-          results[index] = batch.flatMap((item, position) => reasons[position]!.map((reason) => ({ place: item.place, field: item.field, reason })));
-          done += batch.length;
+          done += batches[index]!.length;
           onProgress?.(done, texts.length);
         }
       }),
@@ -56,13 +54,20 @@ async function checkInWorkers(texts: readonly TextToCheck[], count: number, onPr
 }
 
 export interface CheckOptions {
-  onProgress?: (done: number, total: number) => void;
+  onProgress?: Progress;
   /** Threads to check on; by default one per 2,000 texts, up to one less than the cores. */
   threads?: number;
 }
 
-/** What is wrong with each text, as the quiz page would show it; large banks are checked on several threads. */
-export function checkTexts(texts: readonly TextToCheck[], { onProgress, threads }: CheckOptions = {}): Promise<Problem[]> {
-  const count = threads ?? Math.min(Math.max(availableParallelism() - 1, 1), Math.floor(texts.length / TEXTS_PER_WORKER));
-  return count <= 1 ? checkHere(texts, onProgress) : checkInWorkers(texts, count, onProgress);
+/**
+ * What is wrong with each text, as the quiz page would show it, in the texts' order. A text that comes again
+ * (an option such as `\(2\)`) is checked once; large banks are checked on several threads.
+ */
+export async function checkTexts(texts: readonly TextToCheck[], { onProgress, threads }: CheckOptions = {}): Promise<Problem[]> {
+  const distinct = [...new Set(texts.map((item) => item.text))];
+  const count = threads ?? Math.min(Math.max(availableParallelism() - 1, 1), Math.floor(distinct.length / TEXTS_PER_WORKER));
+  const reasons = count <= 1 ? await checkHere(distinct, onProgress) : await checkInWorkers(distinct, count, onProgress);
+  onProgress?.(distinct.length, distinct.length);
+  const byText = new Map(distinct.map((text, index) => [text, reasons[index]!]));
+  return texts.flatMap((item) => byText.get(item.text)!.map((reason) => ({ place: item.place, field: item.field, reason })));
 }

@@ -96,6 +96,9 @@ void describe('checking a bank', () => {
       '\\(\\ce{H2O}\\) and \\(\\cancel{x}\\) and \\[\\begin{cases} a \\\\ b \\end{cases}\\]',
       '\\(\\require{physics}\\dv{y}{x}\\)',
       '$$\\int_0^1 x\\,dx$$',
+      '\\(\\ce{N2 + 3H2 \\xrightleftharpoons{} 2NH3}\\) at \\(450\\degree\\text{C}\\), \\(5\\,\\ohm\\), \\(\\pounds 5\\) and \\(\\bm{v}\\)',
+      '\\(f(x) = \\begin{dcases} 1 & \\text{if \\(x > 1\\)} \\\\ 0 & \\text{otherwise, 100\\%} \\end{dcases}\\) and \\(a \\\\ b\\)',
+      'In words: when x<y and z>w, then y>x',
     ];
     const questions = texts.map((text, index) => question({ key: `q${index}`, text }));
     assert.deepEqual(await problemsOf(file('bank.json', JSON.stringify(bankJson(questions)))), []);

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism, totalmem } from 'node:os';
 import { ApiError } from '../http/api_error.ts';
 
 export interface ScryptCost { N: number; r: number; p: number }
@@ -16,9 +17,27 @@ export interface HashingLimits {
   perClient: number;
   /** Hashes that may wait for a turn; past it, requests are refused as busy. */
   queued: number;
+  /** How long a hash may wait for its turn before its request is refused as busy. */
+  maxWaitMs: number;
 }
 
-export const DEFAULT_HASHING_LIMITS: HashingLimits = { concurrency: 2, perClient: 2, queued: 64 };
+/** Of the machine's memory, what hashing may take at once: the rest is the database's, the system's and others'. */
+const HASHING_MEMORY_SHARE = 0.25;
+
+/** One hash a core, as many as a quarter of the memory holds, at least one. */
+export function hashesAtOnce(cost: ScryptCost, cores = availableParallelism(), memoryBytes = totalmem()): number {
+  return Math.max(1, Math.min(cores, Math.floor((memoryBytes * HASHING_MEMORY_SHARE) / memoryFor(cost))));
+}
+
+/** A class signing up together waits its turn (ten seconds at most) rather than being refused at once. */
+export const defaultHashingLimits = (cost: ScryptCost): HashingLimits => ({
+  concurrency: hashesAtOnce(cost),
+  perClient: 2,
+  queued: 1000,
+  maxWaitMs: 10_000,
+});
+
+const busy = () => new ApiError(503, 'The server is busy, please try again in a moment');
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -65,13 +84,15 @@ export class PasswordHasher {
   readonly unusableHash: string;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly limits: HashingLimits;
   private readonly perClient = new Map<string, number>();
 
   constructor(
     readonly cost: ScryptCost = PASSWORD_COST,
-    private readonly limits: HashingLimits = DEFAULT_HASHING_LIMITS,
+    limits: Partial<HashingLimits> = {},
   ) {
     if (!sensible(cost)) throw new Error(`Unusable scrypt parameters ${JSON.stringify(cost)}`);
+    this.limits = { ...defaultHashingLimits(cost), ...limits };
     this.unusableHash = format(cost, Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH));
   }
 
@@ -93,12 +114,10 @@ export class PasswordHasher {
     if (held >= this.limits.perClient) {
       throw new ApiError(429, 'Too many sign-in attempts at once, please wait a moment and try again');
     }
-    if (this.running >= this.limits.concurrency && this.waiting.length >= this.limits.queued) {
-      throw new ApiError(503, 'The server is busy, please try again in a moment');
-    }
+    if (this.running >= this.limits.concurrency && this.waiting.length >= this.limits.queued) throw busy();
     this.perClient.set(client, held + 1);
     try {
-      if (this.running >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.running >= this.limits.concurrency) await this.turn();
       else this.running += 1;
       try {
         return await work();
@@ -113,5 +132,20 @@ export class PasswordHasher {
       if (left === 0) this.perClient.delete(client);
       else this.perClient.set(client, left);
     }
+  }
+
+  /** Resolves when a running hash hands its place over; refused as busy once the wait is up. */
+  private turn(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const take = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(take), 1);
+        reject(busy());
+      }, this.limits.maxWaitMs);
+      this.waiting.push(take);
+    });
   }
 }

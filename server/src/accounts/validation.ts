@@ -14,10 +14,11 @@ const MAX_PASSWORD_LENGTH = 200;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
+export const isEmail = (email: string): boolean =>
+  email.length <= MAX_EMAIL_LENGTH && !CONTROL_CHARACTER.test(email) && EMAIL_PATTERN.test(email);
+
 export function checkEmail(email: string): string {
-  if (email.length > MAX_EMAIL_LENGTH || CONTROL_CHARACTER.test(email) || !EMAIL_PATTERN.test(email)) {
-    throw badRequest('Email is incorrect');
-  }
+  if (!isEmail(email)) throw badRequest('Email is incorrect');
   return email;
 }
 

@@ -22,11 +22,13 @@ interface MathDocument {
 }
 
 /**
- * The page loads these on demand (autoload fetches a package when one of its macros appears, `\require` when
- * named); the checker has no loader, so it starts with every package autoload can bring and, for `\require`,
- * with the named ones added. `noundefined` is left out, so an unknown macro is an error rather than red text.
+ * The page starts with its bundle's packages and loads others on first use: those its texts need
+ * (`packagesFor`) with MathJax's start-up, those MathJax autoloads when one of their macros appears, and those
+ * `\require` names. The checker has no loader: it starts with what the page would have loaded for the
+ * expression, and with every package MathJax autoloads. `noundefined` is left out, so that an unknown macro is
+ * an error rather than red text.
  */
-const ON_DEMAND = new Set(['autoload', 'require', 'noundefined']);
+const LOADERS = new Set(['autoload', 'require', 'noundefined']);
 const AUTOLOADED = Object.keys(AutoloadConfiguration.options.autoload as Record<string, unknown>);
 /** What `\require` can name: the TeX extensions the page's build compiles. */
 const REQUIRABLE = new Set(
@@ -39,8 +41,9 @@ const SAFE_LINK = /^(https?:\/\/|mailto:|#)/i;
 RegisterHTMLHandler(liteAdaptor());
 
 function documentWith(extra: readonly string[]): MathDocument {
-  const options = texConfig.texOptions();
-  const packages = [...new Set([...(options.packages ?? texConfig.PACKAGES), ...AUTOLOADED, ...extra])].filter((name) => !ON_DEMAND.has(name));
+  // The page's own options (macros, bounds on macro expansion); its autoload table is for the loader only.
+  const { autoload: _autoload, ...options } = texConfig.texOptions([...extra]);
+  const packages = [...new Set([...options.packages, ...AUTOLOADED])].filter((name) => !LOADERS.has(name));
   const tex = new TeX({
     ...options,
     packages,
@@ -55,10 +58,10 @@ function documentWith(extra: readonly string[]): MathDocument {
 
 const documents = new Map<string, MathDocument>();
 
-function documentFor(required: readonly string[]): MathDocument {
-  const key = [...required].sort().join(',');
+function documentFor(packages: readonly string[]): MathDocument {
+  const key = [...packages].sort().join(',');
   let document = documents.get(key);
-  if (document === undefined) documents.set(key, (document = documentWith(required)));
+  if (document === undefined) documents.set(key, (document = documentWith(packages)));
   return document;
 }
 
@@ -69,7 +72,8 @@ export function texProblem(tex: string, display: boolean): string | null {
   if (unknown !== undefined) return `\\require{${unknown}} names no TeX package the quiz page has`;
   let root: MmlNode;
   try {
-    root = documentFor(required).convert(tex, { display, end: STATE.COMPILED });
+    const packages = [...texConfig.packagesFor([tex]), ...required];
+    root = documentFor(packages).convert(texConfig.prepareTex(tex, display), { display, end: STATE.COMPILED });
   } catch (error) {
     return (error as Error).message.replace(/\s+/g, ' ');
   }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
+import { GuardedPortal } from './guarded_portal';
 
 /**
  * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
@@ -35,7 +36,7 @@ export function ConfirmationDialog({
 }: ConfirmationDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
         <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
@@ -60,7 +61,7 @@ export function ConfirmationDialog({
           </View>
         </DialogFrame>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 }
 

@@ -32,6 +32,8 @@ export class _ProfileUpdateScreenState {
   /** One flag for the save and the deletion: each shows the other's indicators too. */
   isBusy = false;
   isDeleteDialogOpen = false;
+  /** Set once a save has closed the screen, or the student has left it. */
+  private _closed = false;
 
   constructor() {
     const user = this.appController.user;
@@ -53,7 +55,11 @@ export class _ProfileUpdateScreenState {
     });
   }
 
-  /** Not guarded: a press while a save runs validates and sends again. */
+  /**
+   * Not guarded: a press while a save runs validates and sends again. The first save to succeed
+   * says so and closes this screen; a later one, or one that ends after the student has left,
+   * closes nothing (going back would close whatever screen is on top then).
+   */
   async save(): Promise<void> {
     if (!this.formKey.validate()) return;
     this._setBusy(true);
@@ -68,6 +74,8 @@ export class _ProfileUpdateScreenState {
       return;
     }
     this._setBusy(false);
+    if (this._closed) return;
+    this._closed = true;
     snackBars.show('Profile updated successfully');
     goBack();
   }
@@ -102,6 +110,7 @@ export class _ProfileUpdateScreenState {
   }
 
   dispose(): void {
+    this._closed = true;
     this.firstName.dispose();
     this.lastName.dispose();
     this.email.dispose();

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../../../components/dialog_frame';
 import type { UpdateCheckState } from '../update_check';
+import { GuardedPortal } from '../../../components/guarded_portal';
 
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
 export const UpdateDialog = observer(function UpdateDialog({ state }: { state: UpdateCheckState }) {
@@ -13,7 +14,7 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   const shown = useRef(offer);
   if (offer !== undefined) shown.current = offer;
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
         <DialogFrame visible={offer !== undefined} label="Update Available" onEscape={() => state.declineUpdate()}>
           {/* The frame takes the first child's spacing above the title. */}
@@ -33,7 +34,7 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
           </Dialog.Actions>
         </DialogFrame>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 });
 

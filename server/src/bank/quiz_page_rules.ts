@@ -18,8 +18,9 @@ export interface TexConfig {
   DISPLAY_MATH: [string, string][];
   PACKAGES: string[];
   AUTOLOAD: Record<string, unknown>;
+  ON_DEMAND: Record<string, (tex: string) => boolean>;
   findMath(text: string): MathSpan[];
-  /** The packages the page loads with MathJax's start-up for these expressions. */
+  /** The packages of ON_DEMAND the page loads with MathJax's start-up for these expressions. */
   packagesFor(texs: string[]): string[];
   /** The expression as the page hands it to MathJax. */
   prepareTex(tex: string, display: boolean): string;

@@ -22,14 +22,18 @@ interface MathDocument {
 }
 
 /**
- * The page starts with its bundle's packages and loads others on first use: those its texts need
- * (`packagesFor`) with MathJax's start-up, those MathJax autoloads when one of their macros appears, and those
- * `\require` names. The checker has no loader: it starts with what the page would have loaded for the
- * expression, and with every package MathJax autoloads. `noundefined` is left out, so that an unknown macro is
- * an error rather than red text.
+ * The page starts with its bundle's packages and loads others on first use: autoload fetches one when one of
+ * its macros or environments appears (MathJax's table and the page's AUTOLOAD), `\require` when named, and the
+ * page loads those of ON_DEMAND with its start-up when an expression needs them (packagesFor). The checker has
+ * no loader: it starts with every package autoload can bring and adds those packagesFor and `\require` name
+ * for the expression. `noundefined` is left out, so that an unknown macro is an error rather than red text.
  */
 const LOADERS = new Set(['autoload', 'require', 'noundefined']);
-const AUTOLOADED = Object.keys(AutoloadConfiguration.options.autoload as Record<string, unknown>);
+/** MathJax's own autoloaded packages and the page's (less those it loads with its start-up when needed). */
+const AUTOLOADED = [
+  ...Object.keys(AutoloadConfiguration.options.autoload as Record<string, unknown>),
+  ...Object.keys(texConfig.AUTOLOAD).filter((name) => !(name in texConfig.ON_DEMAND)),
+];
 /** What `\require` can name: the TeX extensions the page's build compiles. */
 const REQUIRABLE = new Set(
   readdirSync(join(dirname(require.resolve('mathjax-full/package.json')), 'components', 'src', 'input', 'tex', 'extensions')),

@@ -16,7 +16,7 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 // Characters that show nothing (joiners, zero-width spaces, soft hyphens, direction marks, fillers, variation
 // selectors) would make two addresses that look the same into two accounts.
-const INVISIBLE_CHARACTER = /[\p{Cf}\p{Zl}\p{Zp}\u034f\u115f\u1160\u3164\uffa0\u180b-\u180f\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/u;
+const INVISIBLE_CHARACTER = /[\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * An address as it is stored and compared: in NFC, so that "é" typed as one character or as "e" and an accent

@@ -3,11 +3,12 @@
 // layout of cards out of sight, so only the engines differ. Targets: the quiz page's first screenful visible
 // within 1.0 times the KaTeX page's full time at every size, and the whole quiz typeset within 1.2 times it at
 // 5 and 20 questions; speech, computed after the questions are shown, delays them by at most 5 %.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { BenchReport, median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
+import { load, type Load } from './load_time.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
 
 const SIZES = [5, 20, 50, 100];
@@ -48,33 +49,6 @@ document.fonts.ready.then(function () { performance.mark('quiz-ready'); });
 </script></body></html>`;
 }
 
-interface Load {
-  /** From navigation start to the first screenful shown (for KaTeX, to all of it). */
-  visible: number;
-  /** From navigation start to every expression typeset and the fonts loaded. */
-  ready: number;
-}
-
-/** One cold load of `url`; `speech: false` serves the page's speech script empty. */
-async function load(browser: Browser, url: string, speech = true): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  await context.addInitScript('window.QuizResult = { postMessage: function () {} };');
-  if (!speech) await context.route('**/mathjax/quiz-speech.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0, null, { timeout: 60_000 });
-    const expressions = await page.evaluate(() => document.querySelectorAll('mjx-container, .katex').length);
-    if (expressions === 0) throw new Error(`${url}: no expression was typeset`);
-    return await page.evaluate(() => {
-      const ready = performance.getEntriesByName('quiz-ready')[0]!.startTime;
-      return { ready, visible: performance.getEntriesByName('quiz-visible')[0]?.startTime ?? ready };
-    });
-  } finally {
-    await context.close();
-  }
-}
-
 const expressionsIn = (questions: QuizQuestion[]) =>
   questions.reduce((sum, q) => sum + [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)].join(' ').split('\\(').length - 1, 0);
 
@@ -90,7 +64,7 @@ try {
     const mathjax = server.publish(await quizPageHtml(quizOf(questions)));
     const runs = {
       mathjax: () => load(browser, mathjax),
-      silent: () => load(browser, mathjax, false),
+      silent: () => load(browser, mathjax, { speech: false }),
       katex: () => load(browser, server.publish(katexPage(questions, false))),
       deferred: () => load(browser, server.publish(katexPage(questions, true))),
     };

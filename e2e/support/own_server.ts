@@ -13,18 +13,18 @@ export class OwnServer {
   private readonly dir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
   private port = 0;
 
-  /** The SQLite file the server keeps its data in. */
-  get databasePath(): string {
-    return join(this.dir, 'quillon.db');
-  }
-
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The server's SQLite file, for a tool that writes into it as another process. */
+  get database(): string {
+    return join(this.dir, 'quillon.db');
+  }
+
   /** The first start takes a free port; later starts take the same one again. */
   async start(): Promise<void> {
-    this.server = await startServer({ ...seededServerStart, port: this.port, database: this.databasePath });
+    this.server = await startServer({ ...seededServerStart, port: this.port, database: this.database });
     this.port = this.server.port;
   }
 

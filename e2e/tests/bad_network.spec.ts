@@ -187,13 +187,13 @@ test.describe('answers reach the database exactly once after the network comes b
         () => expect.poll(async () => (await analyticsEvents(page)).map((event) => event.name), { timeout: FAILURE_PATH_LIMIT_MS }).toContain('quiz_ended'),
       );
       expect(await keptResults(page)).toContain(quiz.id);
-      expect(noneChosen(server.databasePath, quiz.id)).toBe(true);
+      expect(noneChosen(server.database, quiz.id)).toBe(true);
 
       // The network comes back: the browser says it is online again.
       await page.unroute('**/api/quiz/save');
       await context.setOffline(true);
       await context.setOffline(false);
-      await expect.poll(savedAnswersOf(server.databasePath, quiz.id), { timeout: FAILURE_PATH_LIMIT_MS }).toEqual(chosen);
+      await expect.poll(savedAnswersOf(server.database, quiz.id), { timeout: FAILURE_PATH_LIMIT_MS }).toEqual(chosen);
       await expect.poll(() => keptResults(page)).toBeNull();
 
       // Further occasions have nothing left to send; every answer is in the file once.
@@ -201,7 +201,7 @@ test.describe('answers reach the database exactly once after the network comes b
       await context.setOffline(false);
       await page.waitForTimeout(1_000);
       expect(saves.filter((body) => body.includes(quiz.id))).toHaveLength(2);
-      expect(answersInDatabase(server.databasePath, quiz.id).rowsPerQuestion).toEqual(Object.keys(chosen).map(() => 1));
+      expect(answersInDatabase(server.database, quiz.id).rowsPerQuestion).toEqual(Object.keys(chosen).map(() => 1));
     });
   }
 
@@ -233,8 +233,8 @@ test.describe('answers reach the database exactly once after the network comes b
     await quizPage(page).locator('#submit').click();
     expect((await saved).status()).toBe(200);
 
-    expect(answersInDatabase(server.databasePath, quiz.id).chosen).toEqual(chosen);
-    expect(noneChosen(server.databasePath, late.id)).toBe(true);
+    expect(answersInDatabase(server.database, quiz.id).chosen).toEqual(chosen);
+    expect(noneChosen(server.database, late.id)).toBe(true);
     await expect.poll(() => keptResults(page)).toBeNull();
   });
 });

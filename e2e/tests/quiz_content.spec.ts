@@ -11,7 +11,7 @@ test.afterAll(async () => {
   await server.close();
 });
 
-/** Opens a quiz of one question per text (each with two plain options) and waits until it shows. */
+/** Opens a quiz of one question per text (each with two plain options) and waits until all of it is typeset. */
 async function openTexts(page: Page, texts: string[]): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
@@ -19,6 +19,7 @@ async function openTexts(page: Page, texts: string[]): Promise<string[]> {
   const questions = texts.map((text, index) => question(`q${index + 1}`, text, ['yes', 'no'], 0));
   await page.goto(server.publish(await quizPageHtml(quizOf(questions))));
   await expect(page.locator('#submit-bar')).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0);
   return requests;
 }
 
@@ -181,17 +182,30 @@ test.describe('scrolling maths', () => {
     String.raw`\overline{AB}`, String.raw`\vec{v}`, String.raw`45^\circ`, String.raw`12\,\mathrm{cm}^2`,
   ];
   const wide = Array.from({ length: 8 }, (_, k) => String.raw`\sum_{k=1}^{100} k^{${k + 2}}`).join(' + ');
+  // The expressions a scrollbar shows on: overflowing an axis that scrolls.
   const scrollable = (page: Page) =>
     page.locator('.question-text mjx-container').evaluateAll((nodes) =>
-      nodes.filter((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight).map((node) => node.querySelector('mjx-assistive-mml')?.textContent),
+      nodes
+        .filter((node) => {
+          const style = getComputedStyle(node);
+          const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+          return (scrolls(style.overflowX) && node.scrollWidth > node.clientWidth) || (scrolls(style.overflowY) && node.scrollHeight > node.clientHeight);
+        })
+        .map((node) => node.querySelector('mjx-assistive-mml')?.textContent),
     );
 
-  test('only maths wider than the column scrolls, with desktop scrollbars', async ({ page }) => {
+  test('only displayed maths wider than the column scrolls; inline maths never does (a scrollbar on a desktop)', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 800 });
-    await openTexts(page, [narrow.map((tex) => `\\(${tex}\\)`).join(' and '), `Sum \\(${wide}\\).`]);
+    await openTexts(page, [
+      narrow.map((tex) => `\\(${tex}\\)`).join(' and '),
+      `Sum \\(${wide}\\).`,
+      narrow.map((tex) => `\\[${tex}\\]`).join(''),
+      `Sum \\[${wide}\\]`,
+    ]);
     // Every card laid out, as it is once scrolled to.
     await page.addStyleTag({ content: '.questions > .card { content-visibility: visible !important; }' });
     const wideText = await questionText(page, 2).locator('mjx-assistive-mml').textContent();
+    // Inline, it wraps between its parts instead.
     expect(await scrollable(page)).toEqual([wideText]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });

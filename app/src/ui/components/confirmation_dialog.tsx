@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
 import { GuardedPortal } from './guarded_portal';
+import { textButtonTouchArea } from './touch_area';
 
 /**
  * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
@@ -50,10 +51,10 @@ export function ConfirmationDialog({
               </>
             ) : (
               <>
-                <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
+                <Button textColor={dangerRed(theme)} onPress={onConfirm} {...textButtonTouchArea} testID={`${testID}.confirm`}>
                   {confirmLabel}
                 </Button>
-                <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+                <Button onPress={onDismiss} {...textButtonTouchArea} testID={`${testID}.cancel`}>
                   Cancel
                 </Button>
               </>
@@ -68,7 +69,8 @@ export function ConfirmationDialog({
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 16 },
   question: { marginBottom: 30 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
   progress: { marginHorizontal: 12 },
   emptyBox: { width: 30 },
 });

@@ -348,7 +348,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   // The box's own border marks it; the browser's focus ring would draw a second one inside.
-  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0 },
+  // Its line is 18 dp; the padding inside the box's own makes it a 48 dp touch area. A field's own
+  // width would outgrow the panel at large text: it takes the room left beside the glyph.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0, ...touchAreaAround(18, Infinity) },
   empty: { margin: 16, color: grey },
   list: { flexGrow: 0, flexShrink: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -19,6 +19,7 @@ import { CustomInputField } from '../../components/input_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import { useAppTheme } from '../../components/theme';
+import { textButtonTouchArea } from '../../components/touch_area';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -142,7 +143,7 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
         canGoBack
         testID="profile_update.app_bar"
         actions={
-          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} {...textButtonTouchArea} testID="profile_update.delete">
             Delete Account
           </Button>
         }

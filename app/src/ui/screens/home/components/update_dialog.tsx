@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../../../components/dialog_frame';
+import { filledButtonHitSlop, textButtonTouchArea } from '../../../components/touch_area';
 import type { UpdateCheckState } from '../update_check';
 import { GuardedPortal } from '../../../components/guarded_portal';
 
@@ -24,11 +25,11 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
               {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={() => state.declineUpdate()} {...textButtonTouchArea} testID="home.update_dialog.later">
               LATER
             </Button>
-            <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
+            <Button mode="contained" onPress={() => state.acceptUpdate()} hitSlop={filledButtonHitSlop} testID="home.update_dialog.update">
               UPDATE NOW
             </Button>
           </Dialog.Actions>
@@ -40,4 +41,6 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
 
 const styles = StyleSheet.create({
   title: { marginTop: 0 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

@@ -19,7 +19,7 @@ import { downloadRoutes, webRootRoutes } from './routes/file_routes.ts';
 import { meRoutes } from './routes/me_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { subjectRoutes } from './routes/subject_routes.ts';
-import { loadDemoContent } from './seed/demo_content.ts';
+import { loadDemoContent } from './bank/demo_bank.ts';
 import { Services } from './services.ts';
 
 export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';

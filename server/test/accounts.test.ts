@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { normaliseStoredEmails } from '../src/accounts/email_forms.ts';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();

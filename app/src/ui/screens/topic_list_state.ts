@@ -20,20 +20,16 @@ export abstract class TopicListState {
     makeObservable(this, { _topics: observableRef, isLoading: computed, rows: computed, subject: computed });
     this._topics = topics;
     if (this._topics.length === 0) void this._fetchTopics();
+    // The controller's list held this subject's topics and now holds another's.
     this._stopWatching = reaction(
-      () => this._listIsMissing,
-      (missing) => {
-        if (!missing || this._fetchedAgain) return;
+      () => this._topicsController.lastSubjectId,
+      (now, before) => {
+        const mine = this.subject.id;
+        if (this._fetchedAgain || this._topics !== this._topicsController.topics || before !== mine || now === mine) return;
         this._fetchedAgain = true;
         void this._fetchTopics();
       },
     );
-  }
-
-  /** The screen shows the controller's list, and that list holds no topics of this subject. */
-  private get _listIsMissing(): boolean {
-    const controller = this._topicsController;
-    return this._topics === controller.topics && !controller.isLoading && controller.lastSubjectId !== this.subject.id;
   }
 
   /**

@@ -134,22 +134,23 @@ describe('_SubjectDetailsScreenState', () => {
   });
 
   test('an open screen whose list went missing fetches it once more, and only once', async () => {
-    let physicsReplies = [{ status: 500, body: '{"details":"down"}' }, { body: JSON.stringify({ data: [topicData('Optics', 'opt')] }) }];
-    suite.server.on('GET /api/subjects/physics/topics', () => physicsReplies.shift() ?? { status: 500, body: '{"details":"down"}' });
+    serveTopics('physics', topicData('Optics', 'opt'));
     const state = openDetails(physics);
     await waitFor(() => expect(names(state.rows)).toEqual(['Optics']));
 
-    // Another subject's list replaces it; a failing fetch again is not repeated.
-    physicsReplies = [];
+    // Another subject's list replaces it: the screen fetches its own again, once.
+    await topics.fetchTopics('maths');
+    await waitFor(() => expect(names(state.rows)).toEqual(['Optics']));
     await topics.fetchTopics('maths');
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(paths().filter((path) => path.endsWith('/topics'))).toEqual([
-      '/api/subjects/physics/topics', '/api/subjects/physics/topics', '/api/subjects/maths/topics',
+      '/api/subjects/physics/topics', '/api/subjects/maths/topics', '/api/subjects/physics/topics', '/api/subjects/maths/topics',
     ]);
     expect(state.rows).toEqual([]);
     state.dispose();
   });
+
 
   test('a topic with subtopics opens the next level, over a topics screen too; one without opens its quiz', async () => {
     const state = openDetails();

@@ -32,13 +32,14 @@ describe('ListItemCard', () => {
   beforeEach(() => startFakeApp());
 
   test.each([
-    ['a quarter', { stats: { t: 12 }, progress: { t: 3 } }, '25%'],
-    ['full above 1', { progress: { t: 3 } }, '100%'],
-    ['full for some of 0', { stats: { t: 0 }, progress: { t: 1 } }, '100%'],
-    ['empty for none of 0', { stats: { t: 0 }, progress: { t: 0 } }, '0%'],
-    ['empty without progress', {}, '0%'],
-  ])('the bar is filled %s', (_name, counts, width) => {
+    ['a quarter', { stats: { t: 12 }, progress: { t: 3 } }, '25%', 'Optics, 25 percent'],
+    ['full above 1', { progress: { t: 3 } }, '100%', 'Optics, 100 percent'],
+    ['full for some of 0', { stats: { t: 0 }, progress: { t: 1 } }, '100%', 'Optics, 100 percent'],
+    ['empty for none of 0', { stats: { t: 0 }, progress: { t: 0 } }, '0%', 'Optics, 0 percent'],
+    ['empty without progress', {}, '0%', 'Optics, 0 percent'],
+  ])('the bar is filled %s, and the row is read out with the same part', (_name, counts, width, name) => {
     expect(fillOf(counts)).toBe(width);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('row'));
   });
 
   test('shows the title, and a tap anywhere on the row runs onTap', () => {

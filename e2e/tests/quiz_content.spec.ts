@@ -180,7 +180,8 @@ test.describe('scrolling maths', () => {
     String.raw`e^{i\pi}`, String.raw`\hat{f}`, String.raw`\mathcal{F}`, 'V', 'f', String.raw`\left(\frac{1}{2}\right)^2`,
     String.raw`\overline{AB}`, String.raw`\vec{v}`, String.raw`45^\circ`, String.raw`12\,\mathrm{cm}^2`,
   ];
-  const wide = Array.from({ length: 8 }, (_, k) => String.raw`\sum_{k=1}^{100} k^{${k + 2}}`).join(' + ');
+  // One part wider than a column: a sum alone would wrap between its terms.
+  const wide = String.raw`\frac{${Array.from({ length: 8 }, (_, k) => String.raw`\sum_{k=1}^{100} k^{${k + 2}}`).join(' + ')}}{2}`;
   const scrollable = (page: Page) =>
     page.locator('.question-text mjx-container').evaluateAll((nodes) =>
       nodes.filter((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight).map((node) => node.querySelector('mjx-assistive-mml')?.textContent),

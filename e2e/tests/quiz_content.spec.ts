@@ -11,7 +11,7 @@ test.afterAll(async () => {
   await server.close();
 });
 
-/** Opens a quiz of one question per text (each with two plain options) and waits until it shows. */
+/** Opens a quiz of one question per text (each with two plain options) and waits until all of it is typeset. */
 async function openTexts(page: Page, texts: string[]): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
@@ -19,6 +19,8 @@ async function openTexts(page: Page, texts: string[]): Promise<string[]> {
   const questions = texts.map((text, index) => question(`q${index + 1}`, text, ['yes', 'no'], 0));
   await page.goto(server.publish(await quizPageHtml(quizOf(questions))));
   await expect(page.locator('#submit-bar')).toBeVisible();
+  // The page shows once its first screenful is typeset; the cards below follow.
+  await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0);
   return requests;
 }
 

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
@@ -28,6 +29,7 @@ const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
 // Headers are a few hundred bytes: a connection that has sent none within this time is holding a place.
 const HEADERS_TIMEOUT_MS = 10_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
+const GUARD_PURGE_INTERVAL_MS = 60 * 1000;
 
 export interface ServerOptions {
   /** An SQLite file path, `:memory:`, or an open store (which the caller closes). */
@@ -107,7 +109,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, options.hashing);
   const services = new Services(db, trustedIssuers, hasher);
 
-  const startedAtMs = Date.now();
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -125,22 +126,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  // Replies of 1 KB or more go out compressed when the client asks (OkHttp on Android asks for gzip and
+  // unpacks it; browsers ask for br and gzip). Request bodies are read as sent: no client compresses them,
+  // and their signatures and size limit are over the bytes that arrive.
+  void app.register(compress, { globalDecompression: false });
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
-  let housekeeping: NodeJS.Timeout | undefined;
+  const timers: NodeJS.Timeout[] = [];
+  const every = (intervalMs: number, work: (nowMs: number) => Promise<void>) =>
+    timers.push(setInterval(() => work(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed')), intervalMs).unref());
   app.addHook('onReady', async () => {
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
-    housekeeping = setInterval(() => {
-      services.purgeExpired(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-    }, HOUSEKEEPING_INTERVAL_MS).unref();
+    every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
+    every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
   });
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    timers.forEach((timer) => clearInterval(timer));
     if (typeof options.database === 'string') await db.close();
   });
 
@@ -148,7 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     (api, _opts, done) => {
       requireSignedRequests(api, options.signatureHash, {
         guard: new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, options.replayPerOwner ?? DEFAULT_REPLAY_PER_OWNER),
-        startedAtMs,
+        ledger: services.replays,
         tokenHolds: services.tokenHolds,
       });
       authRoutes(api, services);
@@ -159,8 +165,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  downloadRoutes(app, options.downloadsDir);
-  if (devIdentity !== undefined) devIdentityRoutes(app, devIdentity);
-  if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);
+  // Inside a plugin, so that they are added after the compression hook above, as the API's are.
+  void app.register((files, _opts, done) => {
+    downloadRoutes(files, options.downloadsDir);
+    if (devIdentity !== undefined) devIdentityRoutes(files, devIdentity);
+    if (options.webRoot !== undefined) webRootRoutes(files, options.webRoot);
+    done();
+  });
   return app;
 }

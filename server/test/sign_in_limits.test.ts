@@ -3,7 +3,8 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { AttemptCounter, BYTES_PER_KEY } from '../src/accounts/attempt_counter.ts';
+import { AttemptCounter, purgeAttemptWindows } from '../src/accounts/attempt_counter.ts';
+import { openSqliteStore } from '../src/db/sqlite_store.ts';
 import { hashesAtOnce, PASSWORD_COST } from '../src/accounts/passwords.ts';
 import { Client, signUp, startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
 
@@ -70,13 +71,23 @@ void describe('what the sign-in throttle keeps', () => {
     assert.deepEqual(new Set(replies.map((reply) => `${reply.status} ${reply.json.details}`)), new Set(['401 Invalid email or password']));
   });
 
-  void test('keys of any length take one fixed size, so the table holds what its byte bound allows', () => {
-    const counter = new AttemptCounter(2, 60_000, 100 * BYTES_PER_KEY);
-    for (let n = 0; n < 1000; n++) counter.tryAttempt(`10.0.0.1|${String(n).padStart(60_000, 'x')}@example.com`, 0);
-    assert.equal(counter.size, 100);
-    // The newest keys stay, each counted on its own.
-    const newest = `10.0.0.1|${String(999).padStart(60_000, 'x')}@example.com`;
-    assert.deepEqual([counter.tryAttempt(newest, 1), counter.tryAttempt(newest, 2)], [true, false]);
+  void test('windows have fixed-size keys whatever was sent, close in time, and the table is cut back to its bound', async () => {
+    const store = openSqliteStore(':memory:');
+    try {
+      const counter = new AttemptCounter(store, 'test', 2, 1000);
+      const key = (n: number) => `10.0.0.1|${String(n).padStart(60_000, 'x')}@example.com`;
+      for (let n = 0; n < 300; n++) await counter.tryAttempt(key(n), n);
+      const table = () => store.get<{ longest: number; windows: number }>('SELECT MAX(LENGTH(key)) AS longest, COUNT(*) AS windows FROM attempt_windows');
+      assert.deepEqual(await table(), { longest: 32, windows: 300 });
+      assert.deepEqual([await counter.tryAttempt(key(299), 300), await counter.tryAttempt(key(299), 301)], [true, false]);
+      await purgeAttemptWindows(store, 500, 100);
+      assert.deepEqual(await table(), { longest: 32, windows: 100 });
+      // The newest stay, still counted; a window that has closed opens afresh.
+      assert.equal(await counter.tryAttempt(key(299), 302), false);
+      assert.equal(await counter.tryAttempt(key(299), 1299), true);
+    } finally {
+      await store.close();
+    }
   });
 });
 

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app.ts';
 import { digest16 } from '../src/http/digest.ts';
 import { ReplayGuard } from '../src/http/replay_guard.ts';
 import { sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
-import { Client, KEY, newQuiz, readReply, savedAnswers, serverForFile, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
+import { Client, KEY, newQuiz, readReply, savedAnswers, serverForFile, signUp, startServer } from './helpers.ts';
 
 const suite = serverForFile();
 
@@ -75,30 +71,6 @@ void describe('request signatures', () => {
     const body = { first_name: 'Same', last_name: 'Body', email: first!.email };
     const replies = await Promise.all([first!, second!].map(({ token }) => suite.client.put(body, { token, timestamp })));
     assert.deepEqual(replies.map((reply) => reply.status), [200, 409]);
-  });
-
-  void test('a changing request signed before the server started is refused after a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillon-restart-'));
-    const options = { database: join(dir, 'quillon.db'), signatureHash: KEY, downloadsDir: dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST };
-    const first = buildServer(options);
-    const before = new Client(await first.listen({ port: 0, host: '127.0.0.1' }));
-    const { email } = await signUp(before);
-    const timestamp = String(Date.now());
-    const signIn = { email, password: 'secret1' };
-    assert.equal((await before.post('auth/login', signIn, { timestamp })).status, 200);
-    await first.close();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-
-    const second = buildServer(options);
-    const after = new Client(await second.listen({ port: 0, host: '127.0.0.1' }));
-    try {
-      const replayed = await after.post('auth/login', signIn, { timestamp });
-      assert.deepEqual([replayed.status, replayed.json.details], [401, "This request has expired, please check your device's clock"]);
-      assert.equal((await after.post('auth/login', signIn)).status, 200);
-    } finally {
-      await second.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 
   void test('the signature is checked before the bearer token and before the body is read', async () => {

@@ -1,6 +1,5 @@
 // What the account screen tests share: a fresh app against a local server, the providers the
 // screens need, and the student's way through the subject dropdown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
@@ -12,6 +11,7 @@ import { put } from '../registry';
 import { startFakeApp, type FakeApp } from './fake_app';
 import { nodeFetch } from './node_fetch';
 import { api } from '../utils/requests';
+import { paperIconSettings } from '../ui/components/icon';
 import { OutsideTapArea } from '../ui/components/outside_taps';
 import { AppTheme } from '../ui/components/theme';
 import { TestServer, type CannedReply } from './test_server';
@@ -36,7 +36,7 @@ export function renderScreen(element: ReactElement) {
   return render(
     <PaperProvider
       theme={AppTheme.light}
-      settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+      settings={paperIconSettings}
     >
       <OutsideTapArea>{element}</OutsideTapArea>
     </PaperProvider>,

@@ -117,4 +117,20 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX password_resets_by_user ON password_reset_requests(user_id);
   CREATE INDEX password_resets_by_time ON password_reset_requests(requested_at);
   `,
+  // The guards that every process, and the same process after a restart, must agree on. Keys are hex digests.
+  `
+  -- Each changing request, until its timestamp can no longer be accepted: sent again to any process, it is refused.
+  CREATE TABLE replay_claims (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX replay_claims_by_expiry ON replay_claims(expires_at);
+  -- Sign-in and reset attempts per limit, client and address, in a window that closes at expires_at.
+  CREATE TABLE attempt_windows (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX attempt_windows_by_expiry ON attempt_windows(expires_at);
+  `,
 ];

@@ -27,7 +27,7 @@ export interface SignedRequest {
   timestamp: string | undefined;
 }
 
-export const expired = () => unauthorized("This request has expired, please check your device's clock");
+const expired = () => unauthorized("This request has expired, please check your device's clock");
 
 /** The signature (lowercase) and time of a request whose signature and time hold; otherwise throws the refusal. */
 export function checkSignature(request: SignedRequest, key: string, nowMs: number): { signature: string; timestampMs: number } {

@@ -3,7 +3,8 @@ import { ApiError, unauthorized } from './api_error.ts';
 import { bearerToken, signInAgain } from './bearer.ts';
 import { digest16 } from './digest.ts';
 import type { ReplayGuard } from './replay_guard.ts';
-import { checkSignature, expired } from './signature.ts';
+import type { ReplayLedger } from './replay_ledger.ts';
+import { checkSignature, SIGNATURE_WINDOW_MS } from './signature.ts';
 
 /** The token a route reads: none, a session, the signup token of a Google sign-in, or either of the two. */
 export type BearerUse = 'none' | 'session' | 'signup' | 'session or signup';
@@ -19,9 +20,10 @@ declare module 'fastify' {
 export type TokenCheck = (use: Exclude<BearerUse, 'none'>, token: string, nowMs: number) => Promise<boolean>;
 
 export interface ReplayProtection {
+  /** This process's memory: bounds each client's share and answers a replay to this process at once. */
   guard: ReplayGuard;
-  /** Requests that change something and were signed before this are refused. */
-  startedAtMs: number;
+  /** The database's memory: what any process has accepted, before or after a restart. */
+  ledger: ReplayLedger;
   tokenHolds: TokenCheck;
 }
 
@@ -82,10 +84,11 @@ export function requireSignedRequests(app: FastifyInstance, signatureHash: strin
     );
     // Reading twice changes nothing, and the app may send two identical reads in one millisecond.
     if (request.method === 'GET' || request.method === 'HEAD') return;
-    if (timestampMs < protection.startedAtMs) throw expired();
     const { key, owner } = await replaySlot(request, signature, protection, nowMs);
     const claim = protection.guard.claim(key, owner, timestampMs, nowMs);
-    if (claim === 'replay') throw unauthorized('This request was already received');
+    if (claim === 'replay' || (claim === 'new' && !(await protection.ledger.claim(key, timestampMs + SIGNATURE_WINDOW_MS, nowMs)))) {
+      throw unauthorized('This request was already received');
+    }
     if (claim === 'owner full') throw new ApiError(429, 'Too many requests at once, please wait a moment and try again');
     if (claim === 'full') throw new ApiError(503, 'The server is busy, please try again in a moment');
   });

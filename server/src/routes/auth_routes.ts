@@ -42,7 +42,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     if (!isEmail(email)) throw unauthorized('Invalid email or password');
     const throttleKey = `${request.ip}|${email.toLowerCase()}`;
     // Counted before the hashing wait, so that a burst of parallel guesses meets the limit too.
-    if (!signIns.tryAttempt(throttleKey, Date.now())) {
+    if (!(await signIns.tryAttempt(throttleKey, Date.now()))) {
       throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
     }
     const checked = async () => {
@@ -50,15 +50,15 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       // An unknown address costs the same hashing work as a wrong password.
       return { user, verdict: await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip) };
     };
-    const { user, verdict } = await checked().catch((error: unknown) => {
+    const { user, verdict } = await checked().catch(async (error: unknown) => {
       // Refused as busy (or the store failed): the password was never checked, so that is no failed sign-in.
-      signIns.withdraw(throttleKey);
+      await signIns.withdraw(throttleKey);
       throw error;
     });
     if (user === undefined || user.password_hash === null || !verdict.matches) {
       throw unauthorized('Invalid email or password');
     }
-    signIns.forget(throttleKey);
+    await signIns.forget(throttleKey);
     if (verdict.outdated) {
       // Stored with older parameters: upgraded now that the password is known, or at a later sign-in when busy.
       const upgraded = await passwords.hash(password, request.ip).catch((error: unknown) => {
@@ -117,7 +117,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   app.post('/auth/password_reset_request', async (request, reply) => {
     const email = checkEmail(requireText(bodyOf(request), 'email'));
     const now = Date.now();
-    if (!resetsPerClient.tryAttempt(request.ip, now) || !resetsPerAddress.tryAttempt(email.toLowerCase(), now)) {
+    if (!(await resetsPerClient.tryAttempt(request.ip, now)) || !(await resetsPerAddress.tryAttempt(email.toLowerCase(), now))) {
       throw new ApiError(429, 'Too many password reset requests, please try again later');
     }
     const user = await users.byEmail(email);

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
 
 /**
@@ -36,7 +37,7 @@ export function ConfirmationDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <View style={[styles.column, { margin }]}>
+        <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
             {question}
           </Text>
@@ -57,7 +58,7 @@ export function ConfirmationDialog({
               </>
             )}
           </View>
-        </View>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -181,7 +181,7 @@ describe('TopicRows', () => {
   test('one row per topic with the icons in turn, a divider between rows only, a tap opening the topic', () => {
     const state = new _SubjectDetailsScreenState(maths, twelve, 'Mathematics');
     renderWithProviders(<TopicRows state={state} loadingText="Fetching topics..." testID="subject" />);
-    const icons = twelve.map((_, i) => iconNameOf(screen.getByTestId(`subject.topic.${i}.icon`)));
+    const icons = twelve.map((_, i) => iconNameOf(screen.getByTestId(`subject.topic.${i}.icon`, { includeHiddenElements: true })));
     expect(icons).toEqual([...itemIcons, ...itemIcons.slice(0, 3)]);
     expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(11);
     expect(screen.getByTestId('subject.topic.0.progress').props['aria-valuenow']).toBe(25);

@@ -73,7 +73,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </Text>
         </View>
 
-        <EmailField controller={state.email} validator={signInEmailValidator} testID="login.email.input" />
+        <EmailField controller={state.email} validator={signInEmailValidator} onSubmit={() => state.signIn()} testID="login.email.input" />
         <View>
           <PasswordField
             label="Password"
@@ -83,6 +83,7 @@ export const LoginScreen = observer(function LoginScreen() {
             hidden={state.isPasswordHidden}
             onToggleHidden={() => state.togglePasswordHidden()}
             validator={signInPasswordValidator}
+            onSubmit={() => state.signIn()}
             testID="login.password.input"
           />
           <Button

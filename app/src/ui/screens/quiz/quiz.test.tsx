@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -15,6 +14,7 @@ import { TestServer } from '../../../testing/test_server';
 import { logger } from '../../../utils/constants';
 import { DateTime } from '../../../utils/date_time';
 import { api } from '../../../utils/requests';
+import { paperIconSettings } from '../../components/icon';
 import { QuizScreenContent, _QuizScreenState } from './quiz';
 
 let server: TestServer;
@@ -214,7 +214,7 @@ describe('a result from the page', () => {
 describe('the screen', () => {
   const renderQuiz = () =>
     render(
-      <PaperProvider settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}>
+      <PaperProvider settings={paperIconSettings}>
         <QuizScreenContent topic={algebra} subjectId="s1" />
       </PaperProvider>,
     );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -14,6 +13,7 @@ import { platform, type WebViewController } from '../../../platform';
 import { find } from '../../../registry';
 import { DateTime } from '../../../utils/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '../../../utils/json';
+import { Icon } from '../../components/icon';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
@@ -180,8 +180,8 @@ const QuizAppBar = observer(function QuizAppBar({ state }: { state: _QuizScreenS
       testID="quiz.app_bar"
       actions={
         running && (
-          <View style={styles.countdown} testID="quiz.countdown">
-            <MaterialIcons name="timer" size={20} color={muted} />
+          <View style={styles.countdown} role="timer" testID="quiz.countdown">
+            <Icon name="timer" size={20} color={muted} />
             <Text style={[styles.countdownText, { color: muted }]} testID="quiz.countdown.text">
               {state._format(state._remaining)}
             </Text>
@@ -202,7 +202,7 @@ const QuizBody = observer(function QuizBody({ state }: { state: _QuizScreenState
     <View style={styles.centred}>
       {fetch.state === 'failed' ? (
         <>
-          <MaterialIcons name="error" size={60} color="red" />
+          <Icon name="error" size={60} color="red" />
           <Text style={styles.below} testID="quiz.error">{`Error: ${fetch.text}`}</Text>
         </>
       ) : (

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from '../../../components/dialog_frame';
 import type { UpdateCheckState } from '../update_check';
 
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
@@ -13,21 +15,28 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   return (
     <Portal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
-        <Dialog.Title>Update Available</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" testID="home.update_dialog.text">
-            {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
-            LATER
-          </Button>
-          <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
-            UPDATE NOW
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame visible={offer !== undefined} label="Update Available" onEscape={() => state.declineUpdate()}>
+          {/* The frame takes the first child's spacing above the title. */}
+          <Dialog.Title style={styles.title}>Update Available</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" testID="home.update_dialog.text">
+              {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
+              LATER
+            </Button>
+            <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
+              UPDATE NOW
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
+});
+
+const styles = StyleSheet.create({
+  title: { marginTop: 0 },
 });

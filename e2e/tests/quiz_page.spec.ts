@@ -124,7 +124,7 @@ test.describe('read aloud and used by keyboard', () => {
         - text: Simplify
         - img "x squared times x"
         - text: .
-        - radiogroup /Question 1 of 2 Simplify x squared times x ?\./:
+        - radiogroup /Question 1 of 2 Simplify x squared times x ?\\./:
           - radio "A x cubed"
           - radio "B negative three halves"
           - radio "C none"
@@ -170,7 +170,7 @@ test.describe('read aloud and used by keyboard', () => {
         - text: Incorrect Simplify
         - img "x squared times x"
         - text: .
-        - radiogroup /Question 1 of 2 Simplify x squared times x ?\./:
+        - radiogroup /Question 1 of 2 Simplify x squared times x ?\\./:
           - radio "A x cubed Correct answer" [disabled]
           - radio "B negative three halves Your answer · incorrect" [checked] [disabled]
           - radio "C none" [disabled]

@@ -47,7 +47,10 @@ export interface Load {
 export async function load(browser: Browser, url: string, speech = true): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   await context.addInitScript('window.QuizResult = { postMessage: function () {} };');
-  if (!speech) await context.route('**/mathjax/quiz-speech.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  // Routed either way: intercepting requests costs time of its own, and both loads must pay it.
+  await context.route('**/mathjax/quiz-speech.js', (route) =>
+    speech ? route.continue() : route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
   try {
     const page = await context.newPage();
     await page.goto(url);

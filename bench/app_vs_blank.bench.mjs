@@ -11,9 +11,10 @@ import { gzipSync } from 'node:zlib';
 import { androidRelease, bytesOf, webExport, webJsBytes } from './lib/builds.mjs';
 import { decodeFigures } from './lib/decode.mjs';
 import { serverReplies } from './lib/replies.mjs';
-import { BenchReport, loadAverage, median } from './lib/report.ts';
+import { BenchReport, loadAverage, median, tableLines } from './lib/report.ts';
 import { firstTextTimes, serveBuild } from './lib/startup.mjs';
 import { servedBytes } from './lib/wire.mjs';
+import { bytecodeByPackage } from './lib/where_it_goes.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = dirname(here);
@@ -21,6 +22,17 @@ const out = join(here, '.out');
 const LOADS = 15;
 const MB = 1e6;
 const KB = 1e3;
+
+const WHERE_ROWS = 20;
+
+/** The bytecode of both builds per package, the app's largest first. */
+function printWhereItGoes() {
+  const [app, blank] = ['app', 'blank'].map((name) => new Map(bytecodeByPackage(android[name].hbc + '.map', android[name].map)));
+  const kb = (bytes) => (bytes === undefined ? '—' : (bytes / KB).toFixed(1));
+  const rows = [...app.entries()].slice(0, WHERE_ROWS).map(([name, bytes]) => [name, kb(bytes), kb(blank.get(name))]);
+  console.log(`\nWhere the Android bytecode goes (KB of function bodies per package, through hermesc's and Metro's source maps; string tables are not charged)`);
+  console.log(tableLines(['Package', 'App', 'Blank'], rows).join('\n'));
+}
 
 const projects = { app: join(root, 'app'), blank: join(here, 'blank_app') };
 const report = new BenchReport('The app against the blank app (same build settings); bytes on the wire; decodeJson against JSON.parse');
@@ -38,6 +50,7 @@ const quizAssets = spawnSync(process.execPath, [join(root, 'app/scripts/copy_qui
 if (quizAssets.status !== 0) throw new Error('copying the quiz assets failed');
 
 report.add({ name: 'Android bytecode (release flags)', value: bytesOf(android.app.hbc) / MB, baseline: bytesOf(android.blank.hbc) / MB, unit: 'MB', target: { atMost: 1.5 } });
+printWhereItGoes();
 report.add({ name: 'Android JS bundle before hermesc', value: bytesOf(android.app.js) / MB, baseline: bytesOf(android.blank.js) / MB, unit: 'MB' });
 report.add({ name: 'Browser JS', value: webJsBytes(web.app) / MB, baseline: webJsBytes(web.blank) / MB, unit: 'MB' });
 

@@ -1,5 +1,4 @@
-// What the quiz page benchmarks share: the KaTeX page they judge the quiz page against, and one cold load of a page.
-import type { Browser } from '@playwright/test';
+// The KaTeX page the quiz page benchmarks judge the quiz page against.
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { QuizQuestion } from '../support/quiz_page.ts';
@@ -35,34 +34,3 @@ renderMathInElement(document.getElementById('quiz'), { delimiters: [
 document.fonts.ready.then(function () { performance.mark('quiz-ready'); });
 </script></body></html>`;
 }
-
-export interface Load {
-  /** From navigation start to the first screenful shown (for KaTeX, to all of it). */
-  visible: number;
-  /** From navigation start to every expression typeset and the fonts loaded. */
-  ready: number;
-}
-
-/** One cold load of `url`; `speech: false` serves the page's speech script empty. */
-export async function load(browser: Browser, url: string, speech = true): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  await context.addInitScript('window.QuizResult = { postMessage: function () {} };');
-  // Routed either way: intercepting requests costs time of its own, and both loads must pay it.
-  await context.route('**/mathjax/quiz-speech.js', (route) =>
-    speech ? route.continue() : route.fulfill({ contentType: 'text/javascript', body: '' }),
-  );
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0, null, { timeout: 60_000 });
-    const expressions = await page.evaluate(() => document.querySelectorAll('mjx-container, .katex').length);
-    if (expressions === 0) throw new Error(`${url}: no expression was typeset`);
-    return await page.evaluate(() => {
-      const ready = performance.getEntriesByName('quiz-ready')[0]!.startTime;
-      return { ready, visible: performance.getEntriesByName('quiz-visible')[0]?.startTime ?? ready };
-    });
-  } finally {
-    await context.close();
-  }
-}
-

@@ -12,7 +12,8 @@ import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { quizCreated } from '../support/quiz.ts';
 import { startPageServer } from '../support/quiz_page.ts';
 import { signUpStudent } from '../support/student.ts';
-import { katexDir, katexPage, load } from './page_loads.ts';
+import { load } from './load_time.ts';
+import { katexDir, katexPage } from './page_loads.ts';
 
 const APPS = Number(process.env.BENCH_APPS ?? 5);
 const WARM_QUIZZES = Number(process.env.BENCH_WARM ?? 4);

@@ -7,7 +7,8 @@ import { chromium } from '@playwright/test';
 import { BenchReport, median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
-import { katexDir, katexPage, load, type Load } from './page_loads.ts';
+import { load, type Load } from './load_time.ts';
+import { katexDir, katexPage } from './page_loads.ts';
 
 const SIZES = [5, 20, 50, 100];
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
@@ -30,7 +31,7 @@ try {
     const mathjax = server.publish(await quizPageHtml(quizOf(questions)));
     const runs = {
       mathjax: () => load(browser, mathjax),
-      silent: () => load(browser, mathjax, false),
+      silent: () => load(browser, mathjax, { speech: false }),
       katex: () => load(browser, server.publish(katexPage(questions, false))),
       deferred: () => load(browser, server.publish(katexPage(questions, true))),
     };

@@ -19,7 +19,6 @@ async function openTexts(page: Page, texts: string[]): Promise<string[]> {
   const questions = texts.map((text, index) => question(`q${index + 1}`, text, ['yes', 'no'], 0));
   await page.goto(server.publish(await quizPageHtml(quizOf(questions))));
   await expect(page.locator('#submit-bar')).toBeVisible();
-  // The page shows once its first screenful is typeset; the cards below follow.
   await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0);
   return requests;
 }
@@ -161,14 +160,18 @@ test.describe('bounded and safe', () => {
     expect(await mathProblems(page, 3)).toEqual([]);
   });
 
-  test('links, classes, ids and styles written in TeX are kept to safe ones', async ({ page }) => {
+  test('links written in TeX are dropped, and their classes, ids and styles kept to safe ones', async ({ page }) => {
     await openTexts(page, [
-      String.raw`Tap \(\href{javascript:window.__pwned=1}{x}\) or \(\href{data:text/html,<script>parent.__pwned=2</script>}{y}\).`,
+      // A link would take the web view away from the quiz: none is kept, however harmless.
+      String.raw`Tap \(\href{javascript:window.__pwned=1}{x}\) or \(\href{data:text/html,<script>parent.__pwned=2</script>}{y}\) or \(\href{https://example.org/}{u}\).`,
       String.raw`See \(\style{position:fixed;inset:0;background:red}{z} + \cssId{quiz-time}{w} + \class{card}{v}\).`,
     ]);
     await questionText(page, 1).locator('mjx-container').first().click();
+    await questionText(page, 1).locator('mjx-container').nth(1).click();
     await questionText(page, 1).locator('mjx-container').last().click();
+    expect(page.url()).toMatch(/__page-\d+\.html$/);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(questionText(page, 1)).toHaveText(/^Tap x or y or u\.$/);
     await expect(page.locator('mjx-container [href]')).toHaveCount(0);
     await expect(page.locator('mjx-container [style*="fixed"], mjx-container #quiz-time, mjx-container .card')).toHaveCount(0);
     await expect(page.locator('#quiz-time')).toHaveCount(1);
@@ -182,19 +185,31 @@ test.describe('scrolling maths', () => {
     String.raw`e^{i\pi}`, String.raw`\hat{f}`, String.raw`\mathcal{F}`, 'V', 'f', String.raw`\left(\frac{1}{2}\right)^2`,
     String.raw`\overline{AB}`, String.raw`\vec{v}`, String.raw`45^\circ`, String.raw`12\,\mathrm{cm}^2`,
   ];
-  // One part wider than a column: a sum alone would wrap between its terms.
-  const wide = String.raw`\frac{${Array.from({ length: 8 }, (_, k) => String.raw`\sum_{k=1}^{100} k^{${k + 2}}`).join(' + ')}}{2}`;
+  const wide = Array.from({ length: 8 }, (_, k) => String.raw`\sum_{k=1}^{100} k^{${k + 2}}`).join(' + ');
+  // The expressions a scrollbar shows on: overflowing an axis that scrolls.
   const scrollable = (page: Page) =>
     page.locator('.question-text mjx-container').evaluateAll((nodes) =>
-      nodes.filter((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight).map((node) => node.querySelector('mjx-assistive-mml')?.textContent),
+      nodes
+        .filter((node) => {
+          const style = getComputedStyle(node);
+          const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+          return (scrolls(style.overflowX) && node.scrollWidth > node.clientWidth) || (scrolls(style.overflowY) && node.scrollHeight > node.clientHeight);
+        })
+        .map((node) => node.querySelector('mjx-assistive-mml')?.textContent),
     );
 
-  test('only maths wider than the column scrolls, with desktop scrollbars', async ({ page }) => {
+  test('only displayed maths wider than the column scrolls; inline maths never does (a scrollbar on a desktop)', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 800 });
-    await openTexts(page, [narrow.map((tex) => `\\(${tex}\\)`).join(' and '), `Sum \\(${wide}\\).`]);
+    await openTexts(page, [
+      narrow.map((tex) => `\\(${tex}\\)`).join(' and '),
+      `Sum \\(${wide}\\).`,
+      narrow.map((tex) => `\\[${tex}\\]`).join(''),
+      `Sum \\[${wide}\\]`,
+    ]);
     // Every card laid out, as it is once scrolled to.
     await page.addStyleTag({ content: '.questions > .card { content-visibility: visible !important; }' });
     const wideText = await questionText(page, 2).locator('mjx-assistive-mml').textContent();
+    // Inline, it wraps between its parts instead.
     expect(await scrollable(page)).toEqual([wideText]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
   });

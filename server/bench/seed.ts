@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
 import type { Queries } from '../src/db/store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 
 export interface SeededStudents {
   /** Session tokens of students with saved answers, one per student. */

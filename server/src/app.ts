@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
+import { normaliseStoredEmails } from './accounts/email_forms.ts';
 import { PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openSqliteStore } from './db/sqlite_store.ts';
 import type { Store } from './db/store.ts';
@@ -18,7 +19,7 @@ import { downloadRoutes, webRootRoutes } from './routes/file_routes.ts';
 import { meRoutes } from './routes/me_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { subjectRoutes } from './routes/subject_routes.ts';
-import { loadDemoContent } from './seed/demo_content.ts';
+import { loadDemoContent } from './bank/demo_bank.ts';
 import { Services } from './services.ts';
 
 export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';
@@ -116,6 +117,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     requestTimeout,
+    // An idle connection between requests holds a place as a silent new one does: it gets the same time.
+    keepAliveTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       // Node looks for overdue requests at this pace; the default of 30 s would let a slow body run twice as long.
@@ -142,11 +145,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
+    for (const finding of await normaliseStoredEmails(db)) {
+      app.log.warn({ userIds: finding.userIds, problem: finding.problem }, 'stored e-mail addresses that need a decision; left as they are');
+    }
     every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
     every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
   });
   app.addHook('onClose', async () => {
     timers.forEach((timer) => clearInterval(timer));
+    await hasher.close();
     if (typeof options.database === 'string') await db.close();
   });
 

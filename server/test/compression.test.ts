@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sign } from '../src/http/signature.ts';
-import { KEY, serverForFile } from './helpers.ts';
+import { KEY, newQuiz, serverForFile } from './helpers.ts';
 
 const web = mkdtempSync(join(tmpdir(), 'quillon-compress-'));
 const downloads = join(web, 'downloads');
@@ -47,11 +47,8 @@ const unpack = (raw: Raw): string =>
   (raw.encoding === 'gzip' ? gunzipSync(raw.wire) : raw.encoding === 'br' ? brotliDecompressSync(raw.wire) : raw.wire).toString('utf8');
 
 /** A new quiz of as many questions as the subject has, signed as the app signs it: a reply of several KB. */
-function newQuiz(): { headers: Record<string, string>; body: string } {
-  const body = JSON.stringify({
-    topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice', questions_count: 20,
-    time_limit_sec: 300, score: 0, type: 'random', status: 'Started',
-  });
+function newQuizRequest(): { headers: Record<string, string>; body: string } {
+  const body = JSON.stringify({ ...newQuiz, questions_count: 20 });
   const timestamp = String(Date.now());
   const headers = {
     authorization: `Bearer ${suite.token}`, 'content-type': 'application/json', 'x-timestamp': timestamp,
@@ -72,7 +69,7 @@ void describe('replies are compressed when the client asks', () => {
     const ask: Record<string, string> = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
 
     void test(`a signed API reply to ${client}`, async () => {
-      const { headers, body } = newQuiz();
+      const { headers, body } = newQuizRequest();
       const raw = await rawRequest('/api/quiz/new', { ...headers, ...ask }, body);
       assert.equal(raw.status, 201);
       assert.equal(raw.encoding, expected);

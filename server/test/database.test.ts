@@ -13,7 +13,7 @@ import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
 import type { Queries, SqlValue, Store } from '../src/db/store.ts';
 import { MIGRATIONS } from '../src/db/schema.ts';
 import { QuizStore } from '../src/quizzes/quiz_store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { KEY } from './helpers.ts';
 
 interface Call { sql: string; args: readonly SqlValue[] }

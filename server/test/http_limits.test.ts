@@ -98,9 +98,14 @@ void describe('connections one client holds open', () => {
     }
   });
 
-  void test('a connection that sends nothing is closed once the header time is up', { timeout: 10_000 }, async () => {
-    const response = await untilClosed(await open());
-    assert.match(response, /^HTTP\/1\.1 408 /);
+  void test('a connection that sends nothing, or nothing more after a request, is closed once the header time is up', { timeout: 10_000 }, async () => {
+    assert.match(await untilClosed(await open()), /^HTTP\/1\.1 408 /);
+    const kept = await open();
+    const closed = untilClosed(kept);
+    kept.write('GET /downloads/latest.json HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const response = await closed;
+    assert.match(response, /^HTTP\/1\.1 200 /);
+    assert.equal(response.match(/HTTP\/1\.1/g)!.length, 1);
   });
 });
 
@@ -123,7 +128,8 @@ void describe('settings', () => {
       QUILLON_REQUEST_TIMEOUT_MS: '1500', QUILLON_MAX_CONNECTIONS: '64', QUILLON_MAX_CONNECTIONS_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_CONCURRENCY: '3',
     });
     assert.deepEqual([limits.requestTimeoutMs, limits.maxConnections, limits.maxConnectionsPerAddress, limits.hashing], [1500, 64, 8, { concurrency: 3 }]);
-    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8' }).hashing, { perClient: 8 });
+    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_WAIT_MS: '500' }).hashing, { perClient: 8, maxWaitMs: 500 });
+    assert.equal(server({ QUILLON_REPLAY_PER_CLIENT: '50' }).replayPerOwner, 50);
     assert.equal(server({}).hashing, undefined);
     for (const [name, text] of [['QUILLON_MAX_CONNECTIONS', '0'], ['QUILLON_REQUEST_TIMEOUT_MS', '5s'], ['QUILLON_REPLAY_CAPACITY', '-1']]) {
       assert.throws(() => server({ [name!]: text! }), new RegExp(name!));

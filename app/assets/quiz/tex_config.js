@@ -12,8 +12,8 @@
   var DISPLAY_MATH = [['\\[', '\\]'], ['$$', '$$']];
   /**
    * The TeX packages of the page's MathJax bundle, present from the start. Other packages are loaded on first
-   * use: the page loads those its texts need (packagesFor) with MathJax's start-up, autoload fetches one when a
-   * macro of it appears anyway (a macro written by another), `\require` when named.
+   * use: autoload fetches one when a macro of it appears, `\require` when named, and the page loads those of
+   * ON_DEMAND with MathJax's start-up when its texts need them.
    */
   var PACKAGES = ['base', 'ams', 'newcommand', 'noundefined', 'require', 'autoload', 'configmacros'];
 
@@ -88,15 +88,25 @@
   var MAX_BUFFER = 5 * 1024;
 
   /**
-   * Packages that no macro can autoload, because they change how text inside maths is read: loaded before
-   * typesetting when `needs(tex)` holds for an expression of the page.
+   * Packages the page loads with MathJax's start-up when an expression of it passes the package's test. The
+   * others are left to autoload: measured, a package autoloaded on first use costs the quiz that needs it about
+   * half of what loading it with the start-up does, and the quizzes that do not need it nothing.
    */
   var ON_DEMAND = {
-    // `\text{…}` and its kin read only `\(…\)` and `$…$` without it; it brings `\textbf`, `\$`, `\%`, `\&`, ...
+    // No macro can autoload it: it changes how `\text{…}` and its kin are read. Without it they read only
+    // `\(…\)` and `$…$`; it brings `\textbf`, `\$`, `\%`, `\&`, ...
     textmacros: function (tex) { return textArguments(tex).some(function (text) { return /\\(?![()])/.test(text); }); },
+    // Autoloaded, it loses the first of its macros met: MathJax 3.2.2 restarts the typesetting to set up
+    // textmacros, which it needs, after counting textcomp as set up but before setting it up.
+    textcomp: function (tex) { return namesAny(tex, AUTOLOAD.textcomp); },
   };
-  /** What each package of AUTOLOAD needs loaded before it. */
+  /** What each package of ON_DEMAND needs loaded with it. */
   var DEPENDENCIES = { textcomp: ['textmacros'] };
+
+  /** Whether `tex` holds a macro of one of `names`. */
+  function namesAny(tex, names) {
+    return (tex.match(/\\[a-zA-Z]+/g) || []).some(function (macro) { return names.indexOf(macro.slice(1)) >= 0; });
+  }
 
   var TEXT_MODE = /\\(?:text(?:rm|bf|it|sf|tt|up|md|normal|sl|sc)?|mbox|hbox)\s*\{/g;
 
@@ -125,24 +135,11 @@
     return tex.length;
   }
 
-  /**
-   * The packages to load before typesetting the expressions `texs`: those of ON_DEMAND they need, and those of
-   * AUTOLOAD whose macros or environments they name, with what these depend on. Fetched with MathJax's
-   * start-up, they cost no restart of the typesetting as an autoloaded package does (and MathJax 3.2.2 loses
-   * the first macro of a package whose dependency it loads on the way, such as textcomp's).
-   */
+  /** The packages of ON_DEMAND to load with MathJax's start-up for the expressions `texs`, with what they need. */
   function packagesFor(texs) {
-    var names = {};
-    texs.forEach(function (tex) {
-      (tex.match(/\\begin\s*\{[^}]*\}|\\[a-zA-Z]+/g) || []).forEach(function (name) {
-        names[name.replace(/^\\begin\s*\{|^\\|\}$/g, '')] = true;
-      });
-    });
-    var packages = Object.keys(ON_DEMAND).filter(function (name) { return texs.some(ON_DEMAND[name]); });
-    Object.keys(AUTOLOAD).forEach(function (name) {
-      var lists = AUTOLOAD[name];
-      var defined = Array.isArray(lists[0]) ? lists[0].concat(lists[1]) : lists;
-      if (!defined.some(function (macro) { return names[macro] === true; })) return;
+    var packages = [];
+    Object.keys(ON_DEMAND).forEach(function (name) {
+      if (!texs.some(ON_DEMAND[name])) return;
       (DEPENDENCIES[name] || []).concat(name).forEach(function (needed) {
         if (packages.indexOf(needed) < 0) packages.push(needed);
       });
@@ -224,6 +221,15 @@
     return false;
   }
 
+  /**
+   * What MathJax's safe filter lets the TeX of an expression set: no link at all (a tap on one would take the
+   * quiz's web view away from the quiz, and the page's markup keeps no link either), and the classes, ids and
+   * styles it deems safe. Fresh each call.
+   */
+  function safeOptions() {
+    return { allow: { URLs: 'none', classes: 'safe', cssIDs: 'safe', styles: 'safe' } };
+  }
+
   function copyPairs(pairs) {
     return pairs.map(function (pair) { return pair.slice(); });
   }
@@ -267,5 +273,6 @@
     packagesFor: packagesFor,
     prepareTex: prepareTex,
     texOptions: texOptions,
+    safeOptions: safeOptions,
   };
 });

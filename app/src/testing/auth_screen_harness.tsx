@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppController } from '../controllers/app_controller';
 import { AuthController } from '../controllers/auth_controller';
+import { QuizController } from '../controllers/quiz_controller';
 import { put } from '../registry';
 import { startFakeApp, type FakeApp } from './fake_app';
 import { nodeFetch } from './node_fetch';
@@ -27,6 +28,7 @@ export async function startAuthScreens(): Promise<AuthScreenHarness> {
   const app = startFakeApp(server.baseUrl);
   put(new AppController());
   const auth = put(new AuthController());
+  put(new QuizController());
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { ...app, server, auth };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
-import { decodeJson, encodeJson, isJsonObject } from './json';
+import { decodeJson, decodeJsonObjectMembers, encodeJson, isJsonObject } from './json';
 import type { JsonValue } from './json';
 
 describe('decodeJson', () => {
@@ -143,6 +143,26 @@ describe('decodeJson against a plain reader', () => {
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);
+  });
+});
+
+describe('decodeJsonObjectMembers', () => {
+  test.each<[string, string, [string, JsonValue][]]>([
+    ['index-like names keep the text order', '{"20":"b","3":"a","q1":"c"}', [['20', 'b'], ['3', 'a'], ['q1', 'c']]],
+    ['names inside nested values are not members', '{"b":{"a":1,"z":[{"y":2}]},"a":"x"}', [['b', { a: 1n, z: [{ y: 2n }] }], ['a', 'x']]],
+    ['strings with quotes, colons and braces', '{"k\\"1":"v:}{","2" : "w\\\\"}', [['k"1', 'v:}{'], ['2', 'w\\']]],
+    ['a member written twice the same counts once, where it came first', '{"5":"x","1":"y","5":"x"}', [['5', 'x'], ['1', 'y']]],
+    ['an empty object', '{ }', []],
+  ])('%s', (_name, text, members) => {
+    expect(decodeJsonObjectMembers(text)).toEqual(members);
+  });
+
+  test.each(['[1]', '"x"', 'null'])('%s holds no object', (text) => {
+    expect(decodeJsonObjectMembers(text)).toBeUndefined();
+  });
+
+  test('text that is not JSON is refused', () => {
+    expect(() => decodeJsonObjectMembers('{"a":')).toThrow(SyntaxError);
   });
 });
 

@@ -1,6 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism, totalmem } from 'node:os';
 import { ApiError } from '../http/api_error.ts';
+import { ScryptThreads } from './scrypt_threads.ts';
 
 export interface ScryptCost { N: number; r: number; p: number }
 
@@ -29,12 +30,12 @@ export function hashesAtOnce(cost: ScryptCost, cores = availableParallelism(), m
   return Math.max(1, Math.min(cores, Math.floor((memoryBytes * HASHING_MEMORY_SHARE) / memoryFor(cost))));
 }
 
-/** A class signing up together waits its turn (ten seconds at most) rather than being refused at once. */
+/** A class signing up together waits its turn (half a minute at most) rather than being refused at once. */
 export const defaultHashingLimits = (cost: ScryptCost): HashingLimits => ({
   concurrency: hashesAtOnce(cost),
   perClient: 2,
   queued: 1000,
-  maxWaitMs: 10_000,
+  maxWaitMs: 30_000,
 });
 
 const busy = () => new ApiError(503, 'The server is busy, please try again in a moment');
@@ -48,13 +49,6 @@ const sensible = (cost: ScryptCost): boolean =>
   Number.isInteger(Math.log2(cost.N)) && cost.N >= 2 && cost.N <= 2 ** 20 &&
   Number.isInteger(cost.r) && cost.r >= 1 && cost.r <= 32 && Number.isInteger(cost.p) && cost.p >= 1 && cost.p <= 16;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem: memoryFor(cost) }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64. */
 const format = (cost: ScryptCost, salt: Buffer, key: Buffer): string =>
@@ -85,6 +79,7 @@ export class PasswordHasher {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly limits: HashingLimits;
+  private readonly threads = new ScryptThreads();
   private readonly perClient = new Map<string, number>();
 
   constructor(
@@ -98,13 +93,13 @@ export class PasswordHasher {
 
   async hash(password: string, client: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    return format(this.cost, salt, await this.inTurn(client, () => derive(password, salt, this.cost)));
+    return format(this.cost, salt, await this.inTurn(client, () => this.derive(password, salt, this.cost)));
   }
 
   async verify(password: string, stored: string, client: string): Promise<Verdict> {
     const parsed = parse(stored);
     if (parsed === undefined) return { matches: false, outdated: false };
-    const actual = await this.inTurn(client, () => derive(password, parsed.salt, parsed.cost));
+    const actual = await this.inTurn(client, () => this.derive(password, parsed.salt, parsed.cost));
     const matches = actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
     return { matches, outdated: !sameCost(parsed.cost, this.cost) };
   }
@@ -132,6 +127,15 @@ export class PasswordHasher {
       if (left === 0) this.perClient.delete(client);
       else this.perClient.set(client, left);
     }
+  }
+
+  /** Ends the hashing threads; hashes still running fail. */
+  close(): Promise<void> {
+    return this.threads.close();
+  }
+
+  private derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    return this.threads.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...cost, maxmem: memoryFor(cost) } });
   }
 
   /** Resolves when a running hash hands its place over; refused as busy once the wait is up. */

@@ -10,7 +10,8 @@ export interface SubjectCounts {
 
 interface QuestionPlace { topic_id: string; exam_id: string | null }
 
-const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0';
+/** Archived questions (dropped from their bank but answered by students) are no longer counted. */
+const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0 AND q.archived = 0';
 /** The questions a student has answered correctly, found from the student's own quizzes. */
 export const ANSWERED_CORRECTLY_BY = `SELECT r.question_id FROM quizzes z JOIN quiz_responses r ON r.quiz_id = z.id
   WHERE z.user_id = ? AND r.is_correct = 1`;

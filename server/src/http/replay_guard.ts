@@ -1,6 +1,6 @@
 import { SIGNATURE_WINDOW_MS } from './signature.ts';
 
-/** About 30 MB of remembered signatures (some 60 bytes each): 1,600 changing requests a second, all along. */
+/** About 50 MB of remembered signatures (some 100 bytes each with its owner): 1,600 changing requests a second, all along. */
 export const DEFAULT_REPLAY_CAPACITY = 500_000;
 /** Signatures one client address (requests without a token) or one token may have remembered at once. */
 export const DEFAULT_REPLAY_PER_OWNER = 1_000;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyIdToken } from '../accounts/identity.ts';
-import { checkEmail, checkName, checkPassword, checkStudyChoice, isEmail } from '../accounts/validation.ts';
+import { checkEmail, checkName, checkPassword, checkStudyChoice, emailOf } from '../accounts/validation.ts';
 import { ApiError, unauthorized } from '../http/api_error.ts';
 import { requireBearer, signInAgain } from '../http/bearer.ts';
 import { optionalText, parseObject, requireText, requireTextList } from '../http/body.ts';
@@ -36,10 +36,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/auth/login', async (request, reply) => {
     const body = bodyOf(request);
-    const email = requireText(body, 'email');
+    const email = emailOf(requireText(body, 'email'));
     const password = requireText(body, 'password');
     // No account has an address that is not one: refused before it costs a hash or a place in the throttle.
-    if (!isEmail(email)) throw unauthorized('Invalid email or password');
+    if (email === undefined) throw unauthorized('Invalid email or password');
     const throttleKey = `${request.ip}|${email.toLowerCase()}`;
     // Counted before the hashing wait, so that a burst of parallel guesses meets the limit too.
     if (!(await signIns.tryAttempt(throttleKey, Date.now()))) {

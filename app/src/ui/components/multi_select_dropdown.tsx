@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { LayoutChangeEvent, Role } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { TextController } from './form';
 import { Icon } from './icon';
@@ -12,6 +12,7 @@ import { closeOnOutsideTap } from './outside_taps';
 import { brandBlue, legibleOn } from './theme';
 import { touchAreaAround } from './touch_area';
 import { useScreenState } from './use_screen_state';
+import { GuardedPortal } from './guarded_portal';
 
 export interface MultiSelectDropdownProps {
   /** The entries offered, in display order; an entry is its own label. */
@@ -183,9 +184,9 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
         )}
       </View>
       {state._overlayEntry !== undefined && (
-        <Portal>
+        <GuardedPortal>
           <DropdownOverlay state={state} entry={state._overlayEntry} selectedItems={selectedItems} label={label} />
-        </Portal>
+        </GuardedPortal>
       )}
     </ScrollView>
   );
@@ -347,7 +348,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   // The box's own border marks it; the browser's focus ring would draw a second one inside.
-  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0 },
+  // Its line is 18 dp; the padding inside the box's own makes it a 48 dp touch area. A field's own
+  // width would outgrow the panel at large text: it takes the room left beside the glyph.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0, ...touchAreaAround(18, Infinity) },
   empty: { margin: 16, color: grey },
   list: { flexGrow: 0, flexShrink: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },

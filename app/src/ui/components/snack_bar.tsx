@@ -1,7 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
+import { GuardedPortal } from './guarded_portal';
 
 import { announcementsLayerId } from './announcements_layer';
 
@@ -43,7 +44,7 @@ export const snackBars = new SnackBarMessenger();
 export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBars }: { messenger?: SnackBarMessenger }) {
   const message = messenger.current;
   return (
-    <Portal>
+    <GuardedPortal>
       <View nativeID={announcementsLayerId} role="status" style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {message !== undefined && (
           <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
@@ -51,6 +52,6 @@ export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBa
           </Snackbar>
         )}
       </View>
-    </Portal>
+    </GuardedPortal>
   );
 });

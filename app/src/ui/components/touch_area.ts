@@ -13,3 +13,21 @@ export function touchAreaAround(drawnHeight: number, drawnWidth = drawnHeight): 
   const horizontal = Math.max(0, (minTouchSize - drawnWidth) / 2);
   return { paddingVertical: vertical, marginVertical: -vertical, paddingHorizontal: horizontal, marginHorizontal: -horizontal };
 }
+
+/**
+ * An icon button of the toolkit (40 dp with a margin of 6 around it) as a 48 dp touch area with a
+ * margin of 2: it takes the same room, and its glyph and transparent circle stay as they were.
+ */
+export const iconButtonTouchArea: ViewStyle = { width: minTouchSize, height: minTouchSize, margin: 2 };
+
+/**
+ * A text button of the toolkit (40 dp tall, no fill) touched over 48 dp: its content grows to the
+ * minimum and the button gives the 8 dp back to the layout around it.
+ */
+export const textButtonTouchArea = {
+  contentStyle: { minHeight: minTouchSize },
+  style: { marginVertical: -(minTouchSize - 40) / 2 },
+} satisfies { contentStyle: ViewStyle; style: ViewStyle };
+
+/** Filled buttons keep their drawn 40 dp; Android takes touches 4 dp above and below them. */
+export const filledButtonHitSlop = { top: 4, bottom: 4 };

@@ -13,7 +13,7 @@ import { CustomInputField } from '../../components/input_field';
 import { MultiSelectDropdown } from '../../components/multi_select_dropdown';
 import { SingleChoiceSegments } from '../../components/single_choice_segments';
 import { useAppTheme } from '../../components/theme';
-import { touchAreaAround } from '../../components/touch_area';
+import { iconButtonTouchArea, touchAreaAround } from '../../components/touch_area';
 import type { SubjectSelection } from './subject_selection';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
@@ -92,6 +92,7 @@ export function PasswordField({ label, kind, hint, controller, hidden, onToggleH
             icon="visibility"
             onPress={onToggleHidden}
             accessibilityLabel="Show or hide the password"
+            style={styles.eye}
             testID={testID.replace(/\.input$/, '.toggle')}
           />
         }
@@ -242,8 +243,9 @@ const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', gap: 4 },
   caption: { fontWeight: 'bold' },
   linkLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  // The body text's line is 20 dp tall.
-  link: touchAreaAround(20, 0),
+  // The body text's line is 16 dp tall.
+  link: touchAreaAround(16, 0),
+  eye: { ...iconButtonTouchArea, margin: 0 },
   createAccount: { alignSelf: 'stretch' },
   terms: { alignItems: 'center', gap: 4 },
   row: { flexDirection: 'row', gap: 12 },

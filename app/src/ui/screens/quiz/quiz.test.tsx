@@ -6,7 +6,7 @@ import { QuizController } from '../../../controllers/quiz_controller';
 import { quizJson } from '../../../models/fixtures';
 import { Topic } from '../../../models/topic';
 import type { FakeWebViewController } from '../../../platform/testing/fakes';
-import { put } from '../../../registry';
+import { find, put } from '../../../registry';
 import { startFakeApp, type FakeApp } from '../../../testing/fake_app';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { quizPageFixture } from '../../../testing/quiz_page_fixture';
@@ -202,6 +202,20 @@ describe('a result from the page', () => {
     expect(page().scripts).toEqual(['document.getElementById("quiz-time").innerText = "00:05";']);
     expect(saves()).toEqual([]);
     expect(app.platform.analytics.names()).not.toContain('quiz_ended');
+  });
+
+  test('question ids that look like array indices keep the order of the page', async () => {
+    const state = await shownState();
+    await post(state, '{"20":"o1","3":"o2","q1":"o3","0":null}');
+    expect(JSON.parse(saves()[0]).responses.map((answer: { question_id: string }) => answer.question_id)).toEqual(['20', '3', 'q1', '0']);
+  });
+
+  test('the answers go to the quiz that the screen showed, whatever the controller created since', async () => {
+    const state = await shownState();
+    server.on('POST /api/quiz/new', { body: `{"data":[${quizJson.replace('"z1"', '"z2"')}]}` });
+    await find(QuizController).newQuiz(undefined, 's1');
+    await post(state, '{"q1":"o1"}');
+    expect(saves().map((body) => JSON.parse(body).id)).toEqual(['z1']);
   });
 
   test('an empty answer object is saved with no responses', async () => {

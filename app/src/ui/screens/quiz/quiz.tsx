@@ -12,7 +12,7 @@ import type { RootParamList } from '../../../navigation';
 import { platform, type WebViewController } from '../../../platform';
 import { find } from '../../../registry';
 import { DateTime } from '../../../utils/date_time';
-import { decodeJson, encodeJson, isJsonObject } from '../../../utils/json';
+import { decodeJsonObjectMembers, encodeJson } from '../../../utils/json';
 import { Icon } from '../../components/icon';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAppTheme } from '../../components/theme';
@@ -58,6 +58,8 @@ export class _QuizScreenState {
   _timer: ReturnType<typeof setInterval> | undefined = undefined;
   _startTime: DateTime = DateTime.now();
   _webViewController: WebViewController | undefined = undefined;
+  /** The quiz that this screen's page shows. */
+  _quiz: Quiz | undefined = undefined;
   private _left = false;
 
   constructor(
@@ -106,6 +108,7 @@ export class _QuizScreenState {
     controller.loadHtmlString(html, assets.baseUrl);
     controller.onFailure = (text) => this._pageFailed(text);
     this._webViewController = controller;
+    this._quiz = quiz;
     webViews.setRemoteDebuggingEnabled(false);
 
     if (this._left) return quiz;
@@ -139,9 +142,10 @@ export class _QuizScreenState {
     const endTime = DateTime.now();
     const elapsed = this._format((endTime.microsecondsSinceEpoch - this._startTime.microsecondsSinceEpoch) / 1000);
     this._webViewController?.runJavaScript(`document.getElementById("quiz-time").innerText = ${JSON.stringify(elapsed)};`);
-    const answers = decodeJson(message);
-    if (!isJsonObject(answers)) throw new TypeError('The quiz page sent answers that are not a JSON object');
-    await this._quizController.saveResponses(endTime, answers, this._startTime);
+    const answers = decodeJsonObjectMembers(message);
+    if (answers === undefined) throw new TypeError('The quiz page sent answers that are not a JSON object');
+    // The answers belong to the quiz this screen showed, whatever the controller created since.
+    await this._quizController.saveResponses(endTime, answers, this._startTime, this._quiz);
     await platform().analytics.logEvent('quiz_ended');
   }
 
@@ -175,7 +179,7 @@ const QuizAppBar = observer(function QuizAppBar({ state }: { state: _QuizScreenS
   const muted = useAppTheme().colors.onSurfaceVariant;
   return (
     <ScreenAppBar
-      title={running ? (state._quizController.quiz?.title ?? '') : ''}
+      title={running ? (state._quiz?.title ?? '') : ''}
       canGoBack
       testID="quiz.app_bar"
       actions={

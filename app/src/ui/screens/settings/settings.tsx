@@ -187,6 +187,8 @@ function InitialsCircle({ initials }: { initials: string }) {
     <Avatar.Text
       size={100}
       label={initials}
+      // The circle keeps its size at any font scale, so the initials keep theirs and fit it.
+      maxFontSizeMultiplier={1}
       color={colors.onPrimary}
       style={{ backgroundColor: colors.primary }}
       testID="settings.avatar"

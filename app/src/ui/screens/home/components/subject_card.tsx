@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
   content: { padding: 14, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconArea: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginHorizontal: 12, fontSize: 18, fontWeight: 'bold' },
+  // Shrinks below its longest word, so that a long name at large text wraps instead of pushing the chevron out.
+  title: { flex: 1, minWidth: 0, marginHorizontal: 12, fontSize: 18, fontWeight: 'bold' },
   progressText: { marginLeft: 10, fontWeight: 'bold' },
 });

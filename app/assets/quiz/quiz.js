@@ -45,6 +45,7 @@
         window.MathJax.startup.input.forEach(function (jax) {
           jax.preFilters.add(function (data) { data.math.math = texConfig.prepareTex(data.math.math, data.math.display); });
         });
+        performance.mark('quiz-maths-started');
         window.MathJax.startup.promise
           .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
           .then(typeset, function (error) {

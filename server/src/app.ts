@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
 import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
-import { openSqliteStore } from './db/sqlite_store.ts';
+import { openStore, type DatabaseSetting } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
@@ -27,8 +27,8 @@ const HEADERS_TIMEOUT_MS = 20_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface ServerOptions {
-  /** An SQLite file path, `:memory:`, or an open store (which the caller closes). */
-  database: string | Store;
+  /** An SQLite file path (or `:memory:`), the engine to open, or an open store (which the caller closes). */
+  database: string | DatabaseSetting | Store;
   /** The HMAC key of request signatures. */
   signatureHash: string;
   downloadsDir: string;
@@ -91,7 +91,9 @@ function fastifyTrustProxy(setting: boolean | number | string): boolean | string
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const db = typeof options.database === 'string' ? openSqliteStore(options.database) : options.database;
+  const setting = typeof options.database === 'string' ? { engine: 'sqlite' as const, path: options.database } : options.database;
+  const opened = 'engine' in setting ? openStore(setting) : { store: setting, migrated: Promise.resolve() };
+  const db = opened.store;
   const devIdentity = options.devIdentity === true ? new DevIdentityIssuer() : undefined;
   const trustedIssuers: TrustedIssuer[] = [
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
@@ -125,6 +127,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   let housekeeping: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
+    await opened.migrated;
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
     housekeeping = setInterval(() => {
@@ -133,7 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
-    if (typeof options.database === 'string') await db.close();
+    if (opened.store !== options.database) await db.close();
   });
 
   void app.register(

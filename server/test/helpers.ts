@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import type { Store } from '../src/db/store.ts';
 import { sign } from '../src/http/signature.ts';
+import { testDatabase, type TestDatabase } from './test_database.ts';
 
 export const KEY = 'test-signature-hash';
 /** Cheap hashing keeps the tests quick; the production cost is the default of `buildServer`. */
@@ -14,28 +14,39 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   dir: string;
+  /** The server's database, through connections of the test's own: what another process would see and change. */
+  db: Store;
   close(): Promise<void>;
 }
 
-/** The server on a free port of 127.0.0.1, with the demo content in a fresh SQLite file. */
+/** The server on a free port of 127.0.0.1, with the demo content in a fresh database of the engine under test. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
+  const database: TestDatabase = await testDatabase();
+  const dir = database.dir;
   const app = buildServer({
-    database: join(dir, 'quillon.db'),
+    database: database.setting,
     signatureHash: KEY,
     downloadsDir: join(import.meta.dirname, '..', 'downloads'),
     seedDemo: true,
     passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let url: string;
+  try {
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    await database.dispose();
+    throw error;
+  }
   return {
     url,
     app,
     dir,
+    db: await database.connect(),
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.dispose();
     },
   };
 }

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { ReplayGuard, sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
 import { Client, KEY, readReply, serverForFile, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
+import { testDatabase } from './test_database.ts';
 
 const suite = serverForFile();
 
@@ -73,8 +71,8 @@ void describe('request signatures', () => {
   });
 
   void test('a changing request signed before the server started is refused after a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillon-restart-'));
-    const options = { database: join(dir, 'quillon.db'), signatureHash: KEY, downloadsDir: dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST };
+    const database = await testDatabase();
+    const options = { database: database.setting, signatureHash: KEY, downloadsDir: database.dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST };
     const first = buildServer(options);
     const before = new Client(await first.listen({ port: 0, host: '127.0.0.1' }));
     const { email } = await signUp(before);
@@ -92,7 +90,7 @@ void describe('request signatures', () => {
       assert.equal((await after.post('auth/login', signIn)).status, 200);
     } finally {
       await second.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.dispose();
     }
   });
 

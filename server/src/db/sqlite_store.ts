@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS } from './schema.ts';
+import { migrations } from './schema.ts';
 import type { Queries, SqlValue, Store } from './store.ts';
 
 type Statement = Database.Statement<SqlValue[]>;
 
 function migrate(db: Database.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(version).forEach((sql, index) => {
+  migrations('sqlite').slice(version).forEach((sql, index) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version + index + 1}`);

@@ -1,3 +1,6 @@
+/** The two engines a store may run on. */
+export type Engine = 'sqlite' | 'postgres';
+
 /** What a query parameter or a column may hold: both engines keep flags as 0 and 1. */
 export type SqlValue = string | number | null;
 

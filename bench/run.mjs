@@ -1,5 +1,6 @@
 // Runs every benchmark side by side with its baseline: each workspace's own `bench` script,
-// then the suites in this folder (`*.bench.mjs`). Each prints its figures beside its target.
+// then the suites in this folder (`*.bench.mjs`, run with tsx so they import the TypeScript helpers).
+// Each prints its figures beside its target.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -22,6 +23,6 @@ for (const workspace of ['app', 'server', 'e2e']) {
   ok = run(`${workspace} (npm run bench)`, 'npm', ['run', 'bench', '--if-present', '-w', workspace], root) && ok;
 }
 for (const file of readdirSync(here).filter((name) => name.endsWith('.bench.mjs')).sort()) {
-  ok = run(file, process.execPath, [join(here, file)], root) && ok;
+  ok = run(file, process.execPath, ['--import', 'tsx', join(here, file)], root) && ok;
 }
 process.exitCode = ok ? 0 : 1;

@@ -1,8 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
-import { currentBuildFeed, downloadsDir, writeFeed } from './support/update_feed';
-
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+import { E2E_PORT } from './support/app_server';
+import { chromiumLaunchOptions } from './support/chromium';
+import { currentBuildFeed, writeFeed } from './support/update_feed';
 
 // Home screens offer no update unless a test serves a different feed.
 writeFeed(currentBuildFeed);
@@ -15,8 +14,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  // Waits, not speed checks: a busy machine must not fail a test that would pass on an idle one.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -26,27 +28,9 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
-        launchOptions: {
-          executablePath: chromiumPath(),
-          args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-        },
+        launchOptions: chromiumLaunchOptions(),
       },
     },
   ],
-  webServer: {
-    command: 'node --import tsx ../server/src/main.ts',
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      QUILLON_DB: ':memory:',
-      QUILLON_SEED: 'demo',
-      QUILLON_DEV_IDENTITY: '1',
-      QUILLON_WEB_ROOT: '../app/dist',
-      QUILLON_DOWNLOADS_DIR: downloadsDir,
-    },
-  },
+  globalSetup: './support/global_setup.ts',
 });

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { serverReplies } from './replies.mjs';
-import { median } from './startup.mjs';
+import { median } from './report.ts';
 
 const ROUNDS = 21;
 const ROUND_MILLISECONDS = 60;

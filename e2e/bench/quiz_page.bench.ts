@@ -4,7 +4,8 @@
 import { chromium, type Browser } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import { chromiumPath } from '../support/chromium.ts';
+import { median } from '../../bench/lib/report.ts';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
 
 const SIZES = [5, 20, 50];
@@ -58,14 +59,8 @@ async function loadTime(browser: Browser, url: string): Promise<number> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const server = await startPageServer({ '/katex/': katexDir });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch(chromiumLaunchOptions());
 const rows: string[][] = [];
 let met = true;
 try {

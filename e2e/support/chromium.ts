@@ -18,3 +18,14 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** The flags of every Chromium the tests and benchmarks start: no GPU, nothing that calls home or updates itself. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic',
+];
+
+/** How tests and benchmarks launch Chromium. */
+export const chromiumLaunchOptions = (): { executablePath: string; args: string[] } => ({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS],
+});

@@ -60,7 +60,7 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
   await topicRow(page, 'topics', 'Quadratic Equations').click();
   const topicQuiz = await openQuiz(page, () => topicRow(page, 'topics', 'Factorisation').click());
   expect(topicQuiz.body).toMatchObject({ topic: 'Factorisation', questions_count: 5, time_limit_sec: 300 });
-  await expect(page.getByTestId('quiz.title')).toContainText(topicQuiz.quiz.title);
+  await expect(page.getByTestId('quiz.app_bar.title')).toContainText(topicQuiz.quiz.title);
   await expect(countdown(page)).toHaveText(/^0[45]:\d\d$/);
   const atStart = await secondsShown(page);
   // Time runs on its own too: the countdown has gone down by at least the three seconds run.
@@ -85,7 +85,7 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
   await screenshotBothSchemes(page, 'quiz-submitted');
 
   // Back to the subject, for a random quiz over all of it.
-  await page.getByTestId('quiz.back').click();
+  await page.getByTestId('quiz.app_bar.back').click();
   await page.getByTestId('topics.app_bar.back').last().click();
   await page.getByTestId('topics.app_bar.back').last().click();
   const randomQuiz = await openQuiz(page, () => page.getByTestId('random_quiz').click());

@@ -3,12 +3,14 @@ import Fastify, { LogController } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { settingsFromEnv } from '../src/settings.ts';
 
-const [bodyFile, port] = process.argv.slice(2);
+const [bodyFile] = process.argv.slice(2);
 const body = readFileSync(bodyFile!);
-const { server } = settingsFromEnv(process.env);
+const settings = settingsFromEnv(process.env);
+const { server } = settings;
 const app = Fastify({
   logger: server.logger ?? false,
   logController: new LogController({ disableRequestLogging: server.logRequests !== true }),
 });
 app.all('/*', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
-await app.listen({ port: Number(port), host: '127.0.0.1' });
+const url = await app.listen({ port: settings.port, host: settings.host });
+console.log(`Bare server listening on ${url}`);

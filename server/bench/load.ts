@@ -1,16 +1,14 @@
 // The server under load, beside a bare Fastify route that returns the same bytes with the same logging.
 // Both run as child processes on 127.0.0.1; autocannon drives them from this process, one run at a time.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { BenchReport, loadAverage, tableLines } from '../../bench/lib/report.ts';
 import { sign } from '../src/http/signature.ts';
+import { startServer, type ServerProcess } from '../testing/server_process.ts';
 import { seedDatabase } from './seed.ts';
 
-const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
 const KEY = 'bench-signature-hash';
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
@@ -18,27 +16,6 @@ const SUBJECT = 'senior-physics';
 
 type Request = { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string };
 type Scenario = () => autocannon.Request[];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function untilListening(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-  throw new Error(`${url} did not start`);
-}
 
 /**
  * Waits (30 s at most) until the server is idle again: requests of connections that autocannon has already left
@@ -52,19 +29,6 @@ async function untilIdle(url: string): Promise<void> {
     quick = performance.now() - started < 20 ? quick + 1 : 0;
   }
 }
-
-function startChild(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-const rssMb = (child: ChildProcess): number => {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-};
 
 let sequence = 0;
 /** Signs as the app does; the counter keeps every request (and so every signature) distinct. */
@@ -130,7 +94,10 @@ function scenarios(base: string, experienced: readonly string[], fresh: readonly
   };
 }
 
-interface Figures { name: string; connections: number; rps: number; p50: number; p99: number; errors: number; codes: string; first: number; last: number }
+interface Figures {
+  name: string; connections: number; rps: number; p50: number; p99: number; errors: number; codes: string; first: number; last: number;
+  load: number;
+}
 
 async function load(name: string, url: string, connections: number, seconds: number, requests: autocannon.Request[]): Promise<Figures> {
   const perSecond: number[] = [];
@@ -156,45 +123,41 @@ async function load(name: string, url: string, connections: number, seconds: num
     // Two seconds at each end: a single second on a shared machine swings by a fifth either way.
     first: ((full[0] ?? 0) + (full[1] ?? 0)) / 2,
     last: ((full[full.length - 2] ?? 0) + (full[full.length - 1] ?? 0)) / 2,
+    load: loadAverage(),
   };
 }
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 function table(rows: Figures[]): void {
-  console.log('| run | conns | req/s | p50 ms | p99 ms | errors | first 2 s | last 2 s |');
-  console.log('|---|---|---|---|---|---|---|---|');
-  for (const row of rows) {
-    const errors = row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`;
-    console.log(`| ${row.name} | ${row.connections} | ${fixed(row.rps)} | ${fixed(row.p50, 1)} | ${fixed(row.p99, 1)} | ${errors} | ${fixed(row.first)} | ${fixed(row.last)} |`);
-  }
+  const header = ['run', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'first 2 s', 'last 2 s', 'load (1 min)'];
+  const cells = rows.map((row) => [
+    row.name, String(row.connections), fixed(row.rps), fixed(row.p50, 1), fixed(row.p99, 1),
+    row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`, fixed(row.first), fixed(row.last), fixed(row.load, 2),
+  ]);
+  console.log(tableLines(header, cells).join('\n'));
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
-  const children: ChildProcess[] = [];
+  const servers: ServerProcess[] = [];
   try {
     const started = Date.now();
     const students = await seedDatabase(join(dir, 'quillon.db'));
     console.log(`seeded 1,000 students and their answers in ${Date.now() - started} ms`);
-    const env = { QUILLON_DB: join(dir, 'quillon.db'), QUILLON_APP_SIGNATURE_HASH: KEY, HOST: '127.0.0.1' };
+    const start = { database: join(dir, 'quillon.db'), demo: false, env: { QUILLON_APP_SIGNATURE_HASH: KEY } };
 
-    const realPort = await freePort();
-    const real = startChild(['src/main.ts'], { ...env, PORT: String(realPort) });
-    children.push(real);
-    const realUrl = `http://127.0.0.1:${realPort}`;
-    await untilListening(realUrl);
+    const real = await startServer(start);
+    servers.push(real);
+    const realUrl = real.url;
     const run = scenarios(realUrl, students.experienced, students.fresh);
 
     const sample = signed(realUrl, { method: 'GET', path: `/api/subjects/${SUBJECT}/topics`, token: students.experienced[0]! });
     const bytes = Buffer.from(await (await fetch(`${realUrl}${sample.path}`, { headers: sample.headers })).arrayBuffer());
     writeFileSync(join(dir, 'topics.json'), bytes);
-    const barePort = await freePort();
-    const bare = startChild(['bench/bare_server.ts', join(dir, 'topics.json'), String(barePort)], env);
-    children.push(bare);
-    const bareUrl = `http://127.0.0.1:${barePort}`;
-    await untilListening(bareUrl);
+    const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json')] });
+    servers.push(bare);
+    const bareUrl = bare.url;
     const bareRun = scenarios(bareUrl, students.experienced, students.fresh);
 
     // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
@@ -203,10 +166,10 @@ async function main(): Promise<void> {
       await load('probe: quiz/new (new student)', realUrl, 1, PROBE_SECONDS, run.quizNewFresh()),
     ];
     // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
-    const rssCold = rssMb(real);
+    const rssCold = real.rssMb();
     for (const scenario of [run.topics, run.meFresh, run.quizRound]) await load('warm-up', realUrl, 200, 2, scenario());
     await load('warm-up', bareUrl, 200, 2, bareRun.topics());
-    const rssBefore = rssMb(real);
+    const rssBefore = real.rssMb();
 
     const rows: Figures[] = [];
     for (const connections of [50, 200]) {
@@ -215,39 +178,44 @@ async function main(): Promise<void> {
     }
     for (const connections of [50, 200]) rows.push(await load('GET me (new student)', realUrl, connections, RUN_SECONDS, run.meFresh()));
     for (const connections of [50, 200]) rows.push(await load('quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, run.quizRound()));
-    const rssAfter = rssMb(real);
+    const rssAfter = real.rssMb();
     const answers = 100_000;
 
     console.log(`\nServer under load (${RUN_SECONDS} s per run, ${answers.toLocaleString('en')} saved answers; first/last 2 s = requests a second in the first and the last two seconds)\n`);
     table([...rows, ...probes]);
 
     const find = (name: string, connections: number) => rows.find((row) => row.name === name && row.connections === connections)!;
-    console.log('\n| target | figure | result |');
-    console.log('|---|---|---|');
+    const report = new BenchReport('Server targets');
     for (const connections of [50, 200]) {
-      const ratio = find('signed topics read', connections).rps / find('bare route (same bytes)', connections).rps;
-      console.log(`| signed reads >= 0.5x bare route, ${connections} conns | ${fixed(ratio, 2)}x | ${verdict(ratio >= 0.5)} |`);
+      const [bareRow, signedRow] = [find('bare route (same bytes)', connections), find('signed topics read', connections)];
+      report.add({
+        name: `signed reads against the bare route, ${connections} conns`, value: signedRow.rps, baseline: bareRow.rps,
+        unit: 'req/s', target: { atLeast: 0.5 }, load: signedRow.load,
+      });
     }
     for (const row of rows.filter((r) => !r.name.startsWith('bare'))) {
-      const ratio = row.first === 0 ? 0 : row.last / row.first;
-      if (row.first === 0 && row.last === 0) {
-        console.log(`| no fall in rate: ${row.name}, ${row.connections} conns | nothing answered | MISSED |`);
-        continue;
-      }
-      console.log(`| no fall in rate: ${row.name}, ${row.connections} conns, last 2 s >= 0.9x first 2 s | ${fixed(ratio, 2)}x | ${verdict(ratio >= 0.9)} |`);
+      report.add({
+        name: `no fall in rate, last 2 s against first 2 s: ${row.name}, ${row.connections} conns`, value: row.last, baseline: row.first,
+        unit: 'req/s', target: { atLeast: 0.9 }, load: row.load,
+      });
     }
     for (const row of rows.filter((r) => r.connections === 200)) {
-      console.log(`| 0 errors at 200 conns: ${row.name} | ${row.errors} | ${verdict(row.errors === 0)} |`);
+      report.add({ name: `errors at 200 conns: ${row.name}`, value: row.errors, unit: '', target: { atMost: 0 }, load: row.load });
     }
     for (const probe of probes) {
       const answered = probe.rps > 0 && probe.errors === 0;
-      const figure = answered ? `${fixed(probe.p50, 1)} ms` : `${probe.errors} errors, ${fixed(probe.rps)} req/s`;
-      console.log(`| ${probe.name.replace('probe: ', '')} median < 5 ms | ${figure} | ${verdict(answered && probe.p50 < 5)} |`);
+      report.add({
+        name: `${probe.name.replace('probe: ', '')} median${answered ? '' : ` (${probe.errors} errors)`}`,
+        value: answered ? probe.p50 : Infinity, unit: 'ms', target: { below: 5 }, load: probe.load,
+      });
     }
-    const growth = (rssAfter - rssBefore) / rssBefore;
-    console.log(`| RSS growth < 10 % over the runs (${fixed(rssBefore)} -> ${fixed(rssAfter)} MB; ${fixed(rssCold)} MB before the warm-up) | ${fixed(growth * 100, 1)} % | ${verdict(growth < 0.1)} |`);
+    report.add({
+      name: `RSS after the runs against before (${fixed(rssCold)} MB before the warm-up)`, value: rssAfter, baseline: rssBefore,
+      unit: 'MB', target: { below: 1.1 },
+    });
+    report.print();
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.stop()));
     rmSync(dir, { recursive: true, force: true });
   }
 }

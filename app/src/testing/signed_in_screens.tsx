@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { AppController } from '../controllers/app_controller';
 import { find } from '../registry';
-import { renderScreen, startAuthScreens, type AuthScreenHarness } from '../ui/screens/auth/auth_screen_harness';
+import { renderScreen, startAuthScreens, type AuthScreenHarness } from './auth_screen_harness';
 import { SnackBarHost, snackBars } from '../ui/components/snack_bar';
 import { envelope } from './test_server';
 

@@ -7,7 +7,7 @@ import { FakeFirebaseUser } from '../../../platform/testing/fakes';
 import { api } from '../../../utils/requests';
 import {
   holdRequests, levelsReply, pickSubjects, recordFailures, renderScreen, startAuthScreens, type AuthScreenHarness,
-} from './auth_screen_harness';
+} from '../../../testing/auth_screen_harness';
 import { _FirebaseSignupScreenState, FirebaseSignupScreen } from './firebase_signup';
 
 let h: AuthScreenHarness;

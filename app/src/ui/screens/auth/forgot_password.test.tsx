@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { HttpError } from '../../../utils/requests';
 import {
   holdRequests, recordFailures, renderScreen, startAuthScreens, type AuthScreenHarness,
-} from './auth_screen_harness';
+} from '../../../testing/auth_screen_harness';
 import { ForgotPasswordScreen, _ForgotPasswordScreenState } from './forgot_password';
 
 let h: AuthScreenHarness;

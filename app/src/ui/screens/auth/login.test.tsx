@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { userJson } from '../../../models/fixtures';
 import { HttpError } from '../../../utils/requests';
-import { recordFailures, renderScreen, startAuthScreens, type AuthScreenHarness } from './auth_screen_harness';
+import { recordFailures, renderScreen, startAuthScreens, type AuthScreenHarness } from '../../../testing/auth_screen_harness';
 import { LoginScreen } from './login';
 
 let h: AuthScreenHarness;

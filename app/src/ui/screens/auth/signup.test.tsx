@@ -5,7 +5,7 @@ import { userJson } from '../../../models/fixtures';
 import {
   holdRequests, levelsReply, panelRows, pickSubjects, renderScreen, startAuthScreens, withOpenDropdown,
   type AuthScreenHarness,
-} from './auth_screen_harness';
+} from '../../../testing/auth_screen_harness';
 import { SignupScreen } from './signup';
 
 let h: AuthScreenHarness;

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { QuizController } from '../../../controllers/quiz_controller';
 import type { Quiz } from '../../../models/quiz';
@@ -14,7 +14,7 @@ import { platform, type WebViewController } from '../../../platform';
 import { find } from '../../../registry';
 import { DateTime } from '../../../utils/date_time';
 import { decodeJson, encodeJson, isJsonObject } from '../../../utils/json';
-import { BackArrow } from '../../components/screen_app_bar';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
 import { fillQuizTemplate } from './quiz_template';
@@ -174,18 +174,21 @@ const QuizAppBar = observer(function QuizAppBar({ state }: { state: _QuizScreenS
   // The theme's muted grey, which reads on the bar in both themes.
   const muted = useAppTheme().colors.onSurfaceVariant;
   return (
-    <Appbar.Header testID="quiz.appbar">
-      <BackArrow testID="quiz.back" />
-      <Appbar.Content title={running ? (state._quizController.quiz?.title ?? '') : ''} testID="quiz.title" />
-      {running && (
-        <View style={styles.countdown} testID="quiz.countdown">
-          <MaterialIcons name="timer" size={20} color={muted} />
-          <Text style={[styles.countdownText, { color: muted }]} testID="quiz.countdown.text">
-            {state._format(state._remaining)}
-          </Text>
-        </View>
-      )}
-    </Appbar.Header>
+    <ScreenAppBar
+      title={running ? (state._quizController.quiz?.title ?? '') : ''}
+      canGoBack
+      testID="quiz.app_bar"
+      actions={
+        running && (
+          <View style={styles.countdown} testID="quiz.countdown">
+            <MaterialIcons name="timer" size={20} color={muted} />
+            <Text style={[styles.countdownText, { color: muted }]} testID="quiz.countdown.text">
+              {state._format(state._remaining)}
+            </Text>
+          </View>
+        )
+      }
+    />
   );
 });
 

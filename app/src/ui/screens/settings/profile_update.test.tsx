@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { userJson } from '../../../models/fixtures';
 import { recordSnackBars, renderWithSnackBar, startSignedIn, type SignedInHarness } from '../../../testing/signed_in_screens';
 import { envelope, type CannedReply } from '../../../testing/test_server';
-import { holdRequests } from '../auth/auth_screen_harness';
+import { holdRequests } from '../../../testing/auth_screen_harness';
 import { ProfileUpdateScreen, _ProfileUpdateScreenState, profileUpdateFailedMessage } from './profile_update';
 
 const ann = JSON.parse(userJson) as Record<string, unknown>;

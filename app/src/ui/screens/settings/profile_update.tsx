@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
@@ -16,7 +16,7 @@ import { emailValidator, firstNameValidator, lastNameValidator, type Validator }
 import { ConfirmationDialog, dangerRed } from '../../components/confirmation_dialog';
 import { Form, FormHandle, TextController, type FieldKind } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
-import { BackArrow } from '../../components/screen_app_bar';
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
@@ -128,13 +128,16 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.appBar }}>
-        <BackArrow testID="profile_update.back" />
-        <Appbar.Content title="Update Profile" />
-        <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
-          Delete Account
-        </Button>
-      </Appbar.Header>
+      <ScreenAppBar
+        title="Update Profile"
+        canGoBack
+        testID="profile_update.app_bar"
+        actions={
+          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+            Delete Account
+          </Button>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Form handle={state.formKey}>
           {profileFields.map(({ key, id, label, hint, validator, kind }, index) => (

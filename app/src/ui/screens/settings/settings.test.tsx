@@ -5,7 +5,7 @@ import { userJson } from '../../../models/fixtures';
 import { FakeFirebaseUser } from '../../../platform/testing/fakes';
 import { recordSnackBars, renderWithSnackBar, startSignedIn, type SignedInHarness } from '../../../testing/signed_in_screens';
 import { envelope } from '../../../testing/test_server';
-import { holdRequests } from '../auth/auth_screen_harness';
+import { holdRequests } from '../../../testing/auth_screen_harness';
 import { SettingsScreen, _SettingsScreenState } from './settings';
 
 let h: SignedInHarness;

@@ -6,15 +6,15 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppController } from '../../../controllers/app_controller';
-import { AuthController } from '../../../controllers/auth_controller';
-import { put } from '../../../registry';
-import { startFakeApp, type FakeApp } from '../../../testing/fake_app';
-import { nodeFetch } from '../../../testing/node_fetch';
-import { api } from '../../../utils/requests';
-import { OutsideTapArea } from '../../components/outside_taps';
-import { AppTheme } from '../../components/theme';
-import { TestServer, type CannedReply } from '../../../testing/test_server';
+import { AppController } from '../controllers/app_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { put } from '../registry';
+import { startFakeApp, type FakeApp } from './fake_app';
+import { nodeFetch } from './node_fetch';
+import { api } from '../utils/requests';
+import { OutsideTapArea } from '../ui/components/outside_taps';
+import { AppTheme } from '../ui/components/theme';
+import { TestServer, type CannedReply } from './test_server';
 
 export interface AuthScreenHarness extends FakeApp {
   server: TestServer;

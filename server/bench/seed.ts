@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
+import { REBUILD_SOLVED_QUESTIONS } from '../src/db/schema.ts';
 import type { Queries } from '../src/db/store.ts';
 import { loadDemoContent } from '../src/seed/demo_content.ts';
 
@@ -84,6 +85,7 @@ export async function seedDatabase(path: string): Promise<SeededStudents> {
   await db.transaction(async (tx) => {
     for (let index = 0; index < STUDENTS; index++) seeded.experienced.push(await student(tx, index, true));
     for (let index = 0; index < FRESH_STUDENTS; index++) seeded.fresh.push(await student(tx, STUDENTS + index, false));
+    await tx.run(REBUILD_SOLVED_QUESTIONS);
   });
   await db.close();
   return seeded;

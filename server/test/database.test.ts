@@ -47,7 +47,7 @@ async function withStudent(store: Store): Promise<string> {
 const sqliteOnly = { skip: TEST_ENGINE === 'sqlite' ? false : 'the SQLite file alone' };
 
 void describe('SQLite query plans', sqliteOnly, () => {
-  void test("progress and quiz questions start from the student's own quizzes, never from every answer", async () => {
+  void test("progress and quiz questions read the student's solved questions, never the saved answers", async () => {
     const store = openSqliteStore(':memory:');
     await loadDemoContent(store);
     const userId = await withStudent(store);
@@ -57,13 +57,13 @@ void describe('SQLite query plans', sqliteOnly, () => {
     await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: null, examId: null }, 5, userId);
     await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: ['senior-physics-t1'], examId: 'senior-physics-mock' }, 5, userId);
 
-    const answerReads = calls.filter((call) => call.sql.includes('quiz_responses'));
-    assert.equal(answerReads.length, 3);
-    for (const call of answerReads) {
+    assert.equal(calls.filter((call) => call.sql.includes('quiz_responses')).length, 0);
+    const progressReads = calls.filter((call) => call.sql.includes('solved_questions'));
+    assert.equal(progressReads.length, 3);
+    for (const call of progressReads) {
       const plan = planOf(store, call);
-      assert.match(plan, /SEARCH z USING (COVERING )?INDEX quizzes_by_user \(user_id=\?\)/, plan);
-      assert.match(plan, /SEARCH r USING INDEX sqlite_autoindex_quiz_responses_\d \(quiz_id=\?\)/, plan);
-      assert.doesNotMatch(plan, /SCAN (r|z)\b|responses_by_question/, plan);
+      assert.match(plan, /SEARCH (s|solved_questions) USING PRIMARY KEY \(user_id=\?\)/, plan);
+      assert.doesNotMatch(plan, /SCAN (s|solved_questions)\b/, plan);
     }
     await store.close();
   });
@@ -84,7 +84,7 @@ void describe('SQLite query plans', sqliteOnly, () => {
 });
 
 void describe('SQLite file', sqliteOnly, () => {
-  void test('a file of the first version gains the indexes and keeps its rows', async () => {
+  void test('a file of the first version gains the indexes and the solved questions, and keeps its rows', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillon-migrate-'));
     try {
       const path = join(dir, 'quillon.db');
@@ -93,6 +93,15 @@ void describe('SQLite file', sqliteOnly, () => {
       old.pragma('user_version = 1');
       old.prepare(`INSERT INTO education_levels (id, name, position) VALUES ('l', 'Level', 0)`).run();
       old.prepare(`INSERT INTO users (id, email, education_level_id, created_at) VALUES ('u', 'a@example.com', 'l', 'now')`).run();
+      old.exec(`
+        INSERT INTO subjects VALUES ('s', 'l', 'Subject', 0);
+        INSERT INTO topics VALUES ('t', 's', NULL, 'Topic', 0);
+        INSERT INTO questions (id, subject_id, topic_id, text, points, position) VALUES ('q1', 's', 't', 'One', 1.0, 0), ('q2', 's', 't', 'Two', 1.0, 1);
+        INSERT INTO quizzes (id, user_id, subject_id, title, type, status, time_limit_sec, questions_count, score, created_at)
+          VALUES ('z1', 'u', 's', 'Quiz', 'random', 'Ended', 60, 2, 1.0, 'now'), ('z2', 'u', 's', 'Quiz', 'random', 'Ended', 60, 2, 1.0, 'now');
+        INSERT INTO quiz_responses (id, quiz_id, question_id, position, is_correct)
+          VALUES ('r1', 'z1', 'q1', 0, 1), ('r2', 'z1', 'q2', 1, 0), ('r3', 'z2', 'q1', 0, 1), ('r4', 'z2', 'q2', 1, 0);
+      `);
       old.close();
 
       const store = openSqliteStore(path);
@@ -100,6 +109,9 @@ void describe('SQLite file', sqliteOnly, () => {
       const indexes = (await store.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'index'`)).map((row) => row.name);
       for (const name of ['quizzes_by_user', 'tokens_by_user', 'password_resets_by_user', 'users_by_email_key']) assert.ok(indexes.includes(name), name);
       assert.deepEqual(await store.get('SELECT COUNT(*) AS n FROM users'), { n: 1 });
+      assert.deepEqual(await store.all('SELECT user_id, question_id, correct_responses FROM solved_questions'), [
+        { user_id: 'u', question_id: 'q1', correct_responses: 2 },
+      ]);
       await store.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
 import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openStore, type DatabaseSetting } from './db/open_store.ts';
-import type { Store } from './db/store.ts';
+import { StoreUnavailable, type Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
@@ -13,6 +13,7 @@ import { requireSignedRequests } from './http/signed_requests.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devIdentityRoutes } from './routes/dev_identity_routes.ts';
 import { downloadRoutes, webRootRoutes } from './routes/file_routes.ts';
+import { healthRoutes } from './routes/health_routes.ts';
 import { meRoutes } from './routes/me_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { subjectRoutes } from './routes/subject_routes.ts';
@@ -55,8 +56,12 @@ export interface ServerOptions {
   hashing?: Partial<HashingLimits>;
 }
 
-function sendError(error: FastifyError | ApiError, reply: FastifyReply): FastifyReply {
+function sendError(error: FastifyError | ApiError | StoreUnavailable, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) return sendDetails(reply, error.statusCode, error.message);
+  if (error instanceof StoreUnavailable) {
+    reply.log.warn({ err: error.cause }, 'database unavailable');
+    return sendDetails(reply, 503, 'The service is unavailable right now, please try again in a moment');
+  }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendDetails(reply, 400, 'The request is too large');
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendDetails(reply, 415, 'The request must be sent as JSON');
   const status = error.statusCode ?? 500;
@@ -122,10 +127,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
+  app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailable, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
   let housekeeping: NodeJS.Timeout | undefined;
+  let ready = false;
   app.addHook('onReady', async () => {
     await opened.migrated;
     if (options.seedDemo === true) await loadDemoContent(db);
@@ -133,6 +139,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     housekeeping = setInterval(() => {
       services.purgeExpired(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
     }, HOUSEKEEPING_INTERVAL_MS).unref();
+    ready = true;
+  });
+  app.addHook('preClose', async () => {
+    ready = false;
   });
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
@@ -150,6 +160,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  healthRoutes(app, db, () => ready);
   downloadRoutes(app, options.downloadsDir);
   if (devIdentity !== undefined) devIdentityRoutes(app, devIdentity);
   if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);

@@ -11,6 +11,8 @@ const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface Settings {
   port: number;
   host: string;
+  /** Processes serving the port (node's cluster module). */
+  workers: number;
   server: ServerOptions;
 }
 
@@ -88,11 +90,16 @@ export function settingsFromEnv(env: Env): Settings {
   if (seed !== undefined && seed !== 'demo') throw new Error(`QUILLON_SEED can only be demo, not ${seed}`);
   const webRoot = setting(env, 'QUILLON_WEB_ROOT');
   const sqlitePath = setting(env, 'QUILLON_DB') ?? resolve(SERVER_DIR, 'data/quillon.db');
+  const database = databaseSetting(env, sqlitePath === ':memory:' ? sqlitePath : resolve(sqlitePath));
+  const workers = wholeNumber(env, 'QUILLON_WORKERS', 1) ?? 1;
+  // The replay guard and the sign-in limits of SQLite live in each process: several would not agree.
+  if (workers > 1 && database.engine !== 'postgres') throw new Error('QUILLON_WORKERS above 1 needs QUILLON_DATABASE_URL');
   return {
     port: port(env),
     host: setting(env, 'HOST') ?? '127.0.0.1',
+    workers,
     server: {
-      database: databaseSetting(env, sqlitePath === ':memory:' ? sqlitePath : resolve(sqlitePath)),
+      database,
       signatureHash: setting(env, 'QUILLON_APP_SIGNATURE_HASH') ?? DEVELOPMENT_SIGNATURE_HASH,
       downloadsDir: resolve(setting(env, 'QUILLON_DOWNLOADS_DIR') ?? resolve(SERVER_DIR, 'downloads')),
       seedDemo: seed === 'demo',

@@ -22,9 +22,18 @@ export interface TestDatabase {
   setting: DatabaseSetting;
   /** A folder of the test's own, removed with the database. */
   dir: string;
+  /** The settings that point a server process (src/main.ts) at this database. */
+  env: Record<string, string>;
   /** Opens (and migrates) another store on the same data, as another process would; closed by `dispose`. */
   connect(): Promise<Store>;
   dispose(): Promise<void>;
+}
+
+/** The URL with the schema first on the search path, for a process that reads no other setting. */
+function inSchema(url: string, schema: string): string {
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema},public`);
+  return withSchema.toString();
 }
 
 /** A fresh schema of the PostgreSQL test database, and how to drop it. */
@@ -55,6 +64,7 @@ export async function testDatabase(): Promise<TestDatabase> {
   return {
     setting,
     dir,
+    env: setting.engine === 'sqlite' ? { QUILLON_DB: setting.path } : { QUILLON_DATABASE_URL: inSchema(setting.url, setting.schema!) },
     async connect() {
       const { store, migrated } = openStore(setting);
       opened.push(store);

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { migrations } from './schema.ts';
-import type { Queries, SqlValue, Store } from './store.ts';
+import { StoreUnavailable, type Queries, type SqlValue, type Store } from './store.ts';
 
 export interface PostgresSettings {
   url: string;
@@ -27,6 +27,31 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 interface Prepared { name: string; text: string }
 
+/**
+ * SQLSTATEs of a database that is going away, starting, overloaded or too slow: statement timeout, shutdown, cannot
+ * connect now, too many connections, and transactions to be tried again (deadlock, serialization).
+ */
+const UNAVAILABLE_STATES = new Set(['57014', '57P01', '57P02', '57P03', '53300', '40001', '40P01']);
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** What node-postgres says when a connection breaks, or none is free within the wait. */
+const CONNECTION_LOST = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+function unavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.has(code) || code.startsWith('08') || UNREACHABLE.has(code))) return true;
+  return CONNECTION_LOST.test(error.message);
+}
+
+/** Errors of the database that a later attempt may not meet become StoreUnavailable; others pass unchanged. */
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw unavailable(error) ? new StoreUnavailable(error) : error;
+  }
+}
+
 /** The PostgreSQL engine, over a pool of connections shared by several processes and machines. */
 export class PostgresStore implements Store {
   readonly pool: pg.Pool;
@@ -47,7 +72,7 @@ export class PostgresStore implements Store {
   }
 
   async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await this.pool.query(this.config(sql, params))).rows as Row[];
+    return guarded(async () => (await this.pool.query(this.config(sql, params))).rows as Row[]);
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
@@ -55,10 +80,14 @@ export class PostgresStore implements Store {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.pool.query(this.config(sql, params))).rowCount ?? 0;
+    return guarded(async () => (await this.pool.query(this.config(sql, params))).rowCount ?? 0);
   }
 
-  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    return guarded(() => this.inTransaction(work));
+  }
+
+  private async inTransaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {

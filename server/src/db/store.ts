@@ -30,5 +30,16 @@ export interface Store extends Queries {
   close(): Promise<void>;
 }
 
+/**
+ * The database cannot be reached now, or not within the statement timeout: the request is refused as unavailable,
+ * and a later one may succeed without a restart. What the failed transaction wrote was rolled back.
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The database is not available', { cause });
+    this.name = 'StoreUnavailable';
+  }
+}
+
 /** `?, ?, ?` for a list of values. */
 export const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');

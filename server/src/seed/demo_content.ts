@@ -86,7 +86,11 @@ export async function loadDemoContent(db: Store): Promise<void> {
     const levels = await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM education_levels');
     if (levels !== undefined && levels.count > 0) return;
     for (const [levelPosition, level] of DEMO_LEVELS.entries()) {
-      await tx.run('INSERT INTO education_levels (id, name, position) VALUES (?, ?, ?)', [level.id, level.name, levelPosition]);
+      const added = await tx.run('INSERT INTO education_levels (id, name, position) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING', [
+        level.id, level.name, levelPosition,
+      ]);
+      // Another process seeding at the same time got there first (PostgreSQL made this insert wait for its commit).
+      if (added === 0) return;
       for (const [position, subject] of level.subjects.entries()) await new SubjectWriter(tx, subject).write(level.id, position);
     }
   });

@@ -7,6 +7,11 @@ import { join } from 'node:path';
 import { BenchReport, loadAverage, median, tableLines } from '../../bench/lib/report.ts';
 import { sign } from '../src/http/signature.ts';
 import { startServer, type ServerProcess } from '../testing/server_process.ts';
+import { copySqliteToPostgres } from '../src/db/copy.ts';
+import { PostgresStore } from '../src/db/postgres_store.ts';
+import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
+import { placeholders, type Store } from '../src/db/store.ts';
+import { startPostgresCluster } from '../testing/postgres_cluster.ts';
 import { seedDatabase, type SeededStudents } from './seed.ts';
 
 const KEY = 'bench-signature-hash';
@@ -59,6 +64,8 @@ const newQuizBody = () => ({
 interface QuizContext { token?: string; quiz?: { id: string; responses: { question: { id: string; options: { id: string }[] } }[] } }
 
 function scenarios(base: string, { experienced, fresh, veteran }: SeededStudents) {
+  /** The quizzes whose save was answered 200: each must be in the database afterwards. */
+  const acknowledged = new Set<string>();
   const anyStudent = roundRobin(experienced);
   // Reads and new quizzes each have their own new students, so that the reads' students stay without quizzes.
   const freshReader = roundRobin(fresh.slice(0, fresh.length / 2));
@@ -85,6 +92,9 @@ function scenarios(base: string, { experienced, fresh, veteran }: SeededStudents
       const body = { id: context.quiz.id, responses, started_at: now, ended_at: now, status: 'Ended' };
       return { ...req, ...signed(base, { method: 'POST', path: '/api/quiz/save', token: context.token, body }) };
     },
+    onResponse: (status, _body, context: QuizContext) => {
+      if (status === 200 && context.quiz !== undefined) acknowledged.add(context.quiz.id);
+    },
   };
   return {
     topics: get(`/api/subjects/${SUBJECT}/topics`, anyStudent),
@@ -93,6 +103,7 @@ function scenarios(base: string, { experienced, fresh, veteran }: SeededStudents
     quizNewFresh: (() => [quizNew(freshTaker)]) as Scenario,
     quizNewVeteran: (() => [quizNew(() => veteran)]) as Scenario,
     quizRound: (() => [quizNew(anyStudent), quizSave]) as Scenario,
+    acknowledged,
   };
 }
 
@@ -160,6 +171,60 @@ function table(rows: Figures[]): void {
   console.log(tableLines(header, cells).join('\n'));
 }
 
+/** How many of the acknowledged saves the database does not hold as saved. */
+async function savesKept(db: Store, acknowledged: ReadonlySet<string>): Promise<{ acknowledged: number; missing: number }> {
+  const ids = [...acknowledged];
+  let found = 0;
+  for (let start = 0; start < ids.length; start += 500) {
+    const batch = ids.slice(start, start + 500);
+    const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM quizzes WHERE status = 'Ended' AND id IN (${placeholders(batch)})`, batch);
+    found += row!.n;
+  }
+  return { acknowledged: ids.length, missing: ids.length - found };
+}
+
+/**
+ * The same students on PostgreSQL (a private cluster unless QUILLON_BENCH_DATABASE_URL names an empty database):
+ * 1 process, then 4, signed reads and quiz rounds at 200 connections.
+ */
+async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
+  const given = process.env.QUILLON_BENCH_DATABASE_URL;
+  const cluster = given === undefined || given === '' ? await startPostgresCluster() : undefined;
+  const url = given !== undefined && given !== '' ? given : cluster?.url;
+  const rows: Figures[] = [];
+  const saves: { name: string; acknowledged: number; missing: number }[] = [];
+  if (url === undefined) return { rows, saves, note: 'PostgreSQL runs skipped: no PostgreSQL here and QUILLON_BENCH_DATABASE_URL not set' };
+  const store = new PostgresStore({ url, poolSize: 4, statementTimeoutMs: 10 * 60 * 1000 });
+  try {
+    const started = Date.now();
+    await store.migrate();
+    await copySqliteToPostgres(sqlite, store);
+    const note = `PostgreSQL: the same rows copied in ${Date.now() - started} ms${cluster === undefined ? '' : ', on a private cluster'}`;
+    for (const workers of [1, 4]) {
+      const server = await startServer({
+        demo: false,
+        env: { QUILLON_APP_SIGNATURE_HASH: KEY, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
+      });
+      try {
+        const run = scenarios(server.url, students);
+        for (const scenario of [run.topics, run.quizRound]) await load('warm-up', server.url, 200, 2, scenario());
+        run.acknowledged.clear();
+        const name = `PostgreSQL ×${workers}`;
+        rows.push(await load(`${name}: signed topics read (cache misses)`, server.url, 200, RUN_SECONDS, run.topics()));
+        rows.push(await load(`${name}: quiz/new + quiz/save`, server.url, 200, RUN_SECONDS, run.quizRound()));
+        await server.stop();
+        saves.push({ name: `${workers} process${workers === 1 ? '' : 'es'}, PostgreSQL`, ...(await savesKept(store, run.acknowledged)) });
+      } finally {
+        await server.stop();
+      }
+    }
+    return { rows, saves, note };
+  } finally {
+    await store.close();
+    cluster?.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const servers: ServerProcess[] = [];
@@ -204,9 +269,17 @@ async function main(): Promise<void> {
     for (const connections of [50, 200]) rows.push(await load('quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, run.quizRound()));
     const rssAfter = real.rssMb();
     const answers = 110_000;
+    const sqliteFile = openSqliteStore(join(dir, 'quillon.db'));
+    const saves = [{ name: '1 process, SQLite', ...(await savesKept(sqliteFile, run.acknowledged)) }];
+
+    const postgres = await postgresRuns(sqliteFile, students);
+    await sqliteFile.close();
+    rows.push(...postgres.rows);
+    saves.push(...postgres.saves);
 
     console.log(`\nServer under load (${RUN_SECONDS} s per run, ${answers.toLocaleString('en')} saved answers; first/last 2 s = requests a second in the first and the last two seconds)\n`);
     table(rows);
+    console.log(`\n${postgres.note}`);
     console.log(`\nOne request at a time, ${PROBE_SECONDS} s each\n`);
     console.log(tableLines(['probe', 'requests', 'median ms', 'p99 ms', 'errors', 'load (1 min)'], probes.map((one) => [
       one.name, String(one.count), fixed(one.median, 2), fixed(one.p99, 2), String(one.errors), fixed(one.load, 2),
@@ -220,6 +293,18 @@ async function main(): Promise<void> {
         name: `signed reads, every one a session-cache miss, against the bare route, ${connections} conns`, value: signedRow.rps, baseline: bareRow.rps,
         unit: 'req/s', target: { atLeast: 0.5 }, load: signedRow.load,
       });
+    }
+    const sqliteReads = find('signed topics read (cache misses)', 200);
+    for (const workers of [1, 4]) {
+      const row = rows.find((r) => r.name === `PostgreSQL ×${workers}: signed topics read (cache misses)`);
+      if (row === undefined) continue;
+      report.add({
+        name: `signed reads at 200 conns, ${workers} process${workers === 1 ? '' : 'es'} on PostgreSQL against 1 on SQLite`,
+        value: row.rps, baseline: sqliteReads.rps, unit: 'req/s', target: workers === 4 ? { atLeast: 2.5 } : undefined, load: row.load,
+      });
+    }
+    for (const kept of saves) {
+      report.add({ name: `acknowledged saves missing from the database: ${kept.name} (of ${kept.acknowledged})`, value: kept.missing, unit: '', target: { atMost: 0 } });
     }
     for (const row of rows.filter((r) => !r.name.startsWith('bare'))) {
       report.add({

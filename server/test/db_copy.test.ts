@@ -7,7 +7,7 @@ import { copySqliteToPostgres } from '../src/db/copy.ts';
 import { PostgresStore } from '../src/db/postgres_store.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
 import type { Store } from '../src/db/store.ts';
-import { Client, KEY, signUp, TEST_PASSWORD_COST } from './helpers.ts';
+import { allRightSave, Client, KEY, newQuizBody, signUp, TEST_PASSWORD_COST } from './helpers.ts';
 import { TEST_ENGINE, testDatabase } from './test_database.ts';
 
 const postgresOnly = { skip: TEST_ENGINE === 'postgres' ? false : 'needs QUILLON_TEST_DATABASE_URL' };
@@ -30,17 +30,8 @@ void describe('db:copy', postgresOnly, () => {
       const old = buildServer({ database: path, signatureHash: KEY, downloadsDir: target.dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST });
       const client = new Client(await old.listen({ port: 0, host: '127.0.0.1' }));
       const { token, email } = await signUp(client);
-      const quiz = (await client.post('quiz/new', {
-        topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice', questions_count: 5,
-        time_limit_sec: 60, score: 0, type: 'random', status: 'Started',
-      }, { token })).json.data[0];
-      const responses = quiz.responses
-        .filter((response: { question: { options: unknown[] } }) => response.question.options.length > 0)
-        .map((response: { question: { id: string; options: { id: string; is_answer: boolean }[] } }) => ({
-          question_id: response.question.id, selected_option_id: response.question.options.find((option) => option.is_answer)!.id,
-        }));
-      const save = { id: quiz.id, responses, started_at: '2026-03-05T08:00:00Z', ended_at: '2026-03-05T08:05:00Z', status: 'Ended' };
-      assert.equal((await client.post('quiz/save', save, { token })).status, 200);
+      const quiz = (await client.post('quiz/new', newQuizBody(null), { token })).json.data[0];
+      assert.equal((await client.post('quiz/save', allRightSave(quiz), { token })).status, 200);
       assert.equal((await client.post('auth/password_reset_request', { email })).status, 200);
       const me = (await client.get('me', { token })).json;
       await old.close();

@@ -121,6 +121,33 @@ export async function readReply(response: Response): Promise<Reply> {
   return { status: response.status, text, contentType: response.headers.get('content-type'), json };
 }
 
+/** The body of `quiz/new` as the app sends it, for the senior physics subject. */
+export const newQuizBody = (topic: string | null, overrides: Record<string, unknown> = {}) => ({
+  topic,
+  subject_id: 'senior-physics',
+  exam_id: null,
+  title: 'Practice Quiz',
+  questions_count: 5,
+  time_limit_sec: 300,
+  score: 0,
+  type: 'MultipleChoice',
+  status: 'Started',
+  ...overrides,
+});
+
+export interface QuizJson { id: string; responses: { question: { id: string; options: { id: string; is_answer: boolean }[] } }[] }
+
+/** The `quiz/save` body that answers every question of the quiz with its correct option. */
+export const allRightSave = (quiz: QuizJson) => ({
+  id: quiz.id,
+  responses: quiz.responses
+    .filter((response) => response.question.options.length > 0)
+    .map((response) => ({ question_id: response.question.id, selected_option_id: response.question.options.find((o) => o.is_answer)!.id })),
+  started_at: '2026-03-05T08:00:00Z',
+  ended_at: '2026-03-05T08:05:00Z',
+  status: 'Ended',
+});
+
 let accountCount = 0;
 
 /** Signs up a new student of the senior level with two subjects and returns the session token. */

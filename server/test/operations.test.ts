@@ -5,7 +5,7 @@ import { buildServer } from '../src/app.ts';
 import { PostgresStore } from '../src/db/postgres_store.ts';
 import { sign } from '../src/http/signature.ts';
 import { startServer as startProcess } from '../testing/server_process.ts';
-import { Client, KEY, readReply, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
+import { allRightSave, Client, KEY, newQuizBody, readReply, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
 import { tcpProxy } from './tcp_proxy.ts';
 import { TEST_ENGINE, testDatabase, type TestDatabase } from './test_database.ts';
 
@@ -92,10 +92,7 @@ void describe('PostgreSQL under faults', postgresOnly, () => {
         assert.equal(reply.status, 503);
         assert.equal(typeof reply.json.details, 'string');
       }
-      const refused = await client.post('quiz/new', {
-        topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice', questions_count: 2,
-        time_limit_sec: 60, score: 0, type: 'random', status: 'Started',
-      }, { token });
+      const refused = await client.post('quiz/new', newQuizBody(null), { token });
       assert.deepEqual([refused.status, refused.json.details], [503, UNAVAILABLE]);
 
       await proxy.restore();
@@ -139,16 +136,8 @@ void describe('PostgreSQL under faults', postgresOnly, () => {
     try {
       const client = new Client(server.url);
       const { token } = await signUp(client);
-      const quiz = (await client.post('quiz/new', {
-        topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice', questions_count: 5,
-        time_limit_sec: 60, score: 0, type: 'random', status: 'Started',
-      }, { token })).json.data[0];
-      const answers = quiz.responses
-        .filter((response: { question: { options: unknown[] } }) => response.question.options.length > 0)
-        .map((response: { question: { id: string; options: { id: string }[] } }) => ({
-          question_id: response.question.id, selected_option_id: response.question.options[0]!.id,
-        }));
-      const save = { id: quiz.id, responses: answers, started_at: '2026-03-05T08:00:00Z', ended_at: '2026-03-05T08:05:00Z', status: 'Ended' };
+      const quiz = (await client.post('quiz/new', newQuizBody(null), { token })).json.data[0];
+      const save = allRightSave(quiz);
       const rows = () => server.db.all('SELECT question_id, selected_option_id, is_correct FROM quiz_responses WHERE quiz_id = ? ORDER BY position', [quiz.id]);
       const before = { quiz: await server.db.get('SELECT status, score, ended_at FROM quizzes WHERE id = ?', [quiz.id]), responses: await rows() };
 

@@ -1,21 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { serverForFile, signUp } from './helpers.ts';
+import { newQuizBody, serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();
-
-const newQuizBody = (topic: string | null, overrides: Record<string, unknown> = {}) => ({
-  topic,
-  subject_id: 'senior-physics',
-  exam_id: null,
-  title: 'Practice Quiz',
-  questions_count: 5,
-  time_limit_sec: 300,
-  score: 0,
-  type: 'MultipleChoice',
-  status: 'Started',
-  ...overrides,
-});
 
 interface OptionJson { id: string; is_answer: boolean }
 interface ResponseJson {

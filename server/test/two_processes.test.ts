@@ -2,25 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { startServer as startProcess, type ServerProcess } from '../testing/server_process.ts';
-import { Client, KEY, signUp, TEST_PASSWORD_COST } from './helpers.ts';
+import { allRightSave, Client, KEY, newQuizBody, signUp, TEST_PASSWORD_COST, type QuizJson } from './helpers.ts';
 import { TEST_ENGINE, testDatabase, type TestDatabase } from './test_database.ts';
 
 const postgresOnly = { skip: TEST_ENGINE === 'postgres' ? false : 'needs QUILLON_TEST_DATABASE_URL' };
 
-const newQuiz = { topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice', questions_count: 5, time_limit_sec: 60, score: 0, type: 'random', status: 'Started' };
-
-interface QuizJson { id: string; responses: { question: { id: string; options: { id: string; is_answer: boolean }[] } }[] }
-
-/** The save that answers every question of the quiz correctly. */
-const allRight = (quiz: QuizJson) => ({
-  id: quiz.id,
-  responses: quiz.responses
-    .filter((response) => response.question.options.length > 0)
-    .map((response) => ({ question_id: response.question.id, selected_option_id: response.question.options.find((o) => o.is_answer)!.id })),
-  started_at: '2026-03-05T08:00:00Z',
-  ended_at: '2026-03-05T08:05:00Z',
-  status: 'Ended',
-});
 
 /** Two server processes on one PostgreSQL schema, the first seeding it. */
 async function twoProcesses(database: TestDatabase): Promise<[ServerProcess, ServerProcess]> {
@@ -41,10 +27,10 @@ void describe('two processes on one PostgreSQL database', postgresOnly, () => {
     try {
       const [viaOne, viaOther] = [new Client(one.url), new Client(other.url)];
       const { token } = await signUp(viaOne);
-      const quiz = (await viaOther.post('quiz/new', newQuiz, { token })).json.data[0] as QuizJson;
-      assert.equal((await viaOne.post('quiz/save', allRight(quiz), { token })).status, 200);
+      const quiz = (await viaOther.post('quiz/new', newQuizBody(null), { token })).json.data[0] as QuizJson;
+      assert.equal((await viaOne.post('quiz/save', allRightSave(quiz), { token })).status, 200);
       const physics = (await viaOther.get('me', { token })).json.data[0].subjects.find((s: { id: string }) => s.id === 'senior-physics');
-      assert.equal(physics.progress.questions, allRight(quiz).responses.length);
+      assert.equal(physics.progress.questions, allRightSave(quiz).responses.length);
     } finally {
       await Promise.all([one.stop(), other.stop()]);
       await database.dispose();
@@ -58,14 +44,14 @@ void describe('two processes on one PostgreSQL database', postgresOnly, () => {
       const client = new Client(victim.url);
       const { token } = await signUp(client);
       const quizzes: QuizJson[] = [];
-      for (let n = 0; n < 40; n++) quizzes.push((await client.post('quiz/new', newQuiz, { token })).json.data[0] as QuizJson);
+      for (let n = 0; n < 40; n++) quizzes.push((await client.post('quiz/new', newQuizBody(null), { token })).json.data[0] as QuizJson);
       const acknowledged: string[] = [];
       // Eight saves at a time; the process is killed once the first ten have been answered.
       let next = 0;
       let killed = false;
       const saver = async () => {
         for (let quiz = quizzes[next++]; quiz !== undefined; quiz = quizzes[next++]) {
-          const reply = await client.post('quiz/save', allRight(quiz), { token }).catch(() => undefined);
+          const reply = await client.post('quiz/save', allRightSave(quiz), { token }).catch(() => undefined);
           if (reply?.status === 200) acknowledged.push(quiz.id);
           if (acknowledged.length >= 10 && !killed) {
             killed = true;

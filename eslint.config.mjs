@@ -47,7 +47,7 @@ export default tseslint.config(
   },
   {
     // Expo loads config plugins, and Metro its configuration, with require(): they stay CommonJS.
-    files: ['app/plugins/**/*.js', 'app/metro/sentry_narrowing.js'],
+    files: ['app/plugins/**/*.js', 'app/metro/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -21,13 +21,21 @@ const extensionsDir = join(componentsDir, 'input', 'tex', 'extensions');
 
 /**
  * What the page loads, as one file: start-up with its loader first (the others register with them as they
- * run), then the core, TeX input with its usual packages, CHTML output with its font data and assistive
- * MathML. Start-up's ready step waits on a promise, so it runs only after the whole file has run. The loader
- * is told these parts are present, so TeX packages it fetches later (autoloaded macros) do not fetch them again.
+ * run), then the core, TeX input with its usual packages, CHTML output with its font data, assistive MathML,
+ * and the filter that keeps links, classes, ids and styles written in TeX to safe ones. Start-up's ready step
+ * waits on a promise, so it runs only after the whole file has run. The loader is told these parts are
+ * present before start-up runs, so the TeX packages it fetches (those the page asks for at start-up, and
+ * autoloaded ones later) do not fetch them again as their dependencies.
  */
-const MATHJAX_COMPONENTS = ['startup/startup.js', 'core/core.js', 'input/tex/tex.js', 'output/chtml/chtml.js', 'output/chtml/fonts/tex/tex.js', 'a11y/assistive-mml/assistive-mml.js'];
-const BUNDLED_COMPONENTS = ['startup', 'core', 'input/tex', 'output/chtml', 'output/chtml/fonts/tex.js', 'a11y/assistive-mml'];
+const MATHJAX_COMPONENTS = ['startup/startup.js', 'core/core.js', 'input/tex/tex.js', 'output/chtml/chtml.js', 'output/chtml/fonts/tex/tex.js', 'a11y/assistive-mml/assistive-mml.js', 'ui/safe/safe.js'];
+const BUNDLED_COMPONENTS = ['startup', 'core', 'input/tex', 'output/chtml', 'output/chtml/fonts/tex.js', 'a11y/assistive-mml', 'ui/safe'];
 const BUNDLE = 'quiz-mathjax.js';
+/**
+ * What the page loads once its questions are shown: MathJax's interface to the speech rule engine with the
+ * engine's English rules built in (the page speaks English), so speech needs nothing from the network.
+ */
+const SPEECH_BUNDLE = 'quiz-speech.js';
+const SPEECH_LOCALES = ['base', 'en'];
 /** Copied whole from MathJax's own build: the CHTML fonts. */
 const FONTS = join('output', 'chtml', 'fonts', 'woff-v2');
 
@@ -82,14 +90,53 @@ function mathjaxSources(isShared) {
   };
 }
 
+/** A module run before start-up: the loader with MathJax's table of components, told what the bundle holds. */
+const PRELOAD = 'quiz-preload';
+const preloadModule = {
+  name: PRELOAD,
+  setup(builder) {
+    builder.onResolve({ filter: new RegExp(`^${PRELOAD}$`) }, () => ({ path: PRELOAD, namespace: PRELOAD }));
+    builder.onLoad({ filter: /.*/, namespace: PRELOAD }, () => ({
+      contents: [
+        "import './startup/init.js';",
+        "import { Loader } from '../../js/components/loader.js';",
+        `Loader.preLoad(${BUNDLED_COMPONENTS.map((name) => JSON.stringify(name)).join(', ')});`,
+      ].join('\n'),
+      resolveDir: componentsDir,
+      loader: 'js',
+    }));
+  },
+};
+
 async function buildBundle() {
-  const imports = MATHJAX_COMPONENTS.map((file) => `import ${JSON.stringify(join(componentsDir, file))};`);
-  const preLoad = `MathJax.loader.preLoad(${BUNDLED_COMPONENTS.map((name) => JSON.stringify(name)).join(', ')});`;
+  const imports = [PRELOAD, ...MATHJAX_COMPONENTS.map((file) => join(componentsDir, file))].map((path) => `import ${JSON.stringify(path)};`);
   await build({
     ...BUILD_OPTIONS,
-    stdin: { contents: `${imports.join('\n')}\n${preLoad}\n`, resolveDir: componentsDir, loader: 'js' },
+    stdin: { contents: `${imports.join('\n')}\n`, resolveDir: componentsDir, loader: 'js' },
     outfile: join(mathjaxOut, BUNDLE),
+    plugins: [preloadModule, mathjaxSources(() => false)],
+  });
+}
+
+async function buildSpeechBundle() {
+  const locales = SPEECH_LOCALES.map((locale) => [
+    `import ${locale} from ${JSON.stringify(`speech-rule-engine/lib/mathmaps/${locale}.json`)};`,
+    `MathMaps.set(${JSON.stringify(locale)}, ${locale});`,
+  ]);
+  const contents = [
+    `import Sre from ${JSON.stringify(join(tsDir, 'a11y', 'sre.ts'))};`,
+    `import MathMaps from ${JSON.stringify(join(tsDir, 'a11y', 'mathmaps.ts'))};`,
+    ...locales.flat(),
+    'window.QuizSpeechEngine = Sre;',
+  ].join('\n');
+  await build({
+    ...BUILD_OPTIONS,
+    // The engine mathjax-full itself depends on.
+    stdin: { contents, resolveDir: mathjaxFull, loader: 'js' },
+    outfile: join(mathjaxOut, SPEECH_BUNDLE),
     plugins: [mathjaxSources(() => false)],
+    // The engine asks for Node's require only where it runs in Node.
+    logOverride: { 'direct-eval': 'silent' },
   });
 }
 
@@ -143,6 +190,7 @@ async function buildMathJax() {
   rmSync(mathjaxOut, { recursive: true, force: true });
   mkdirSync(mathjaxOut, { recursive: true });
   await buildBundle();
+  await buildSpeechBundle();
   await buildExtensions();
   cpSync(join(mathjaxFull, 'es5', FONTS), join(mathjaxOut, FONTS), { recursive: true });
   cpSync(join(mathjaxFull, 'LICENSE'), join(mathjaxOut, 'LICENSE'));

@@ -28,7 +28,8 @@ test('the root registers the controllers, starts the session, and logs app_open 
   root.dispose();
   app.platform.lifecycle.show();
   expect(app.platform.analytics.names()).toHaveLength(2);
-  expect(app.platform.lifecycle.listenerCount).toBe(0);
+  // The root's listener is released; the quiz controller's, which sends kept results, lives with the process.
+  expect(app.platform.lifecycle.listenerCount).toBe(1);
 });
 
 test('the controllers are registered in order: App, Auth, Quiz, Topics, Exams', () => {

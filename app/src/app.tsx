@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View, useColorScheme } from 'react-native';
@@ -14,6 +13,7 @@ import { navigationRef, onNavigationReady, type RootParamList } from './navigati
 import { platform } from './platform';
 import { put } from './registry';
 import { guardScreen } from './ui/components/error_boundary';
+import { paperIconSettings } from './ui/components/icon';
 import { OutsideTapArea } from './ui/components/outside_taps';
 import { SnackBarHost } from './ui/components/snack_bar';
 import { AppTheme, navigationThemeOf } from './ui/components/theme';
@@ -56,7 +56,7 @@ export function QuillonApp() {
       <SafeAreaProvider>
         <PaperProvider
           theme={theme}
-          settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+          settings={paperIconSettings}
         >
           <OutsideTapArea>
             <NavigationContainer

@@ -11,14 +11,14 @@ const OPTION_LETTERS = 'abcdefgh';
 function* demoTopics(topics) {
   for (const topic of topics) {
     yield topic;
-    yield* demoTopics(topic.subtopics ?? []);
+    yield* demoTopics(topic.topics);
   }
 }
 
 function* demoQuestions(topics) {
   for (const topic of demoTopics(topics)) {
-    for (const item of topic.questions ?? []) {
-      if ('context' in item) yield* item.questions.map((question) => ({ question, context: item.context }));
+    for (const item of topic.questions) {
+      if (item.kind === 'passage') yield* item.questions.map((question) => ({ question, context: item.text }));
       else yield { question: item, context: null };
     }
   }
@@ -30,7 +30,7 @@ function topicsReply({ writeJson }, levels) {
   const names = [...demoTopics(levels.flatMap((level) => level.subjects.flatMap((s) => s.topics)))].map((t) => t.name);
   let count = 0;
   const node = (depth) => {
-    const id = `${subject.id}-t${++count}`;
+    const id = `${subject.key}-t${++count}`;
     const width = [0, 4, 4, 3][depth] ?? 0;
     const subtopics = Array.from({ length: width }, () => node(depth + 1));
     return { id, name: names[count % names.length], subtopics };
@@ -49,16 +49,17 @@ async function quizReply({ writeJson }, { quizView }, levels) {
   const responses = [];
   for (let index = 0; index < QUIZ_QUESTIONS; index++) {
     const { question, context } = pool[index % pool.length];
-    const id = `${subject.id}-q${index + 1}`;
+    const id = `${subject.key}-q${index + 1}`;
     const parentId = context === null ? null : `${id}-context`;
     questions.set(id, {
       id, parent_id: parentId, is_context: 0, text: question.text, explanation: question.explanation, points: 1,
     });
-    options.set(id, question.options.map((text, position) => ({
-      id: `${id}-${OPTION_LETTERS[position]}`, question_id: id, text, explanation: null,
-      position: position + 1, is_answer: position === question.answer ? 1 : 0,
+    options.set(id, question.options.map((option, position) => ({
+      id: `${id}-${OPTION_LETTERS[position]}`, question_id: id, text: option.text, explanation: null,
+      position: position + 1, is_answer: option.answer ? 1 : 0,
     })));
-    const chosen = index % 3 === 0 ? (question.answer + 1) % question.options.length : question.answer;
+    const answer = question.options.findIndex((option) => option.answer);
+    const chosen = index % 3 === 0 ? (answer + 1) % question.options.length : answer;
     responses.push({
       id: `response-${index + 1}`, question_id: id,
       selected_option_id: index % 7 === 6 ? null : `${id}-${OPTION_LETTERS[chosen]}`,
@@ -66,7 +67,7 @@ async function quizReply({ writeJson }, { quizView }, levels) {
     });
   }
   const quiz = {
-    id: 'quiz-1', user_id: 'user-1', subject_id: subject.id, topic: null, exam_id: `${subject.id}-mock`,
+    id: 'quiz-1', user_id: 'user-1', subject_id: subject.key, topic: null, exam_id: `${subject.key}-mock`,
     title: `${subject.name}: mock exam`, type: 'exam', status: 'completed', time_limit_sec: 3600,
     questions_count: QUIZ_QUESTIONS, score: 62.5, started_at: '2026-12-01T09:00:00.000Z', ended_at: '2026-12-01T09:48:12.000Z',
   };
@@ -82,10 +83,11 @@ export async function serverReplies() {
   const [jsonText, view, content] = await Promise.all([
     import('../../server/src/http/json_text.ts'),
     import('../../server/src/quizzes/quiz_view.ts'),
-    import('../../server/src/seed/demo_content.ts'),
+    import('../../server/src/bank/demo_bank.ts'),
   ]);
+  const { levels } = content.readDemoBank();
   return {
-    topics: topicsReply(jsonText, content.DEMO_LEVELS),
-    quiz: await quizReply(jsonText, view, content.DEMO_LEVELS),
+    topics: topicsReply(jsonText, levels),
+    quiz: await quizReply(jsonText, view, levels),
   };
 }

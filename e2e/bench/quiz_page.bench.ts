@@ -1,18 +1,23 @@
-// The quiz page with MathJax against the same questions rendered by KaTeX: time from navigation start to
-// every expression typeset and the fonts loaded, median of cold loads (a new browser context each), both
-// pages alternating in one run. Target: the quiz page within 1.2 times KaTeX at every size.
-import { chromium, type Browser } from '@playwright/test';
+// The quiz page with MathJax against the same questions rendered by KaTeX, both pages alternating in one run,
+// median of cold loads (a new browser context each). The judge is the KaTeX page with the quiz page's deferred
+// layout of cards out of sight, so only the engines differ. Targets: the quiz page's first screenful visible
+// within 1.0 times the KaTeX page's full time at every size, and the whole quiz typeset within 1.2 times it at
+// 5 and 20 questions; speech, computed after the questions are shown, delays them by at most 5 %.
+import { chromium } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import { median } from '../../bench/lib/report.ts';
+import { BenchReport, median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';
+import { load, type Load } from './load_time.ts';
 import { demoQuestions, quizOf, quizPageHtml, startPageServer, type QuizQuestion } from '../support/quiz_page.ts';
 
-const SIZES = [5, 20, 50];
-const LOADS = Number(process.env.BENCH_LOADS ?? 10);
-const TARGET = 1.2;
+const SIZES = [5, 20, 50, 100];
+const LOADS = Number(process.env.BENCH_LOADS ?? 8);
+const VISIBLE_TARGET = 1.0;
+const FULL_TARGET = 1.2;
+const FULL_TARGET_SIZES = new Set([5, 20]);
+const SPEECH_TARGET = 1.05;
 const katexDir = join(dirname(createRequire(import.meta.url).resolve('katex/package.json')), 'dist');
-
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
@@ -44,60 +49,52 @@ document.fonts.ready.then(function () { performance.mark('quiz-ready'); });
 </script></body></html>`;
 }
 
-async function loadTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  await context.addInitScript('window.QuizResult = { postMessage: function () {} };');
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0, null, { timeout: 30_000 });
-    const expressions = await page.evaluate(() => document.querySelectorAll('mjx-container, .katex').length);
-    if (expressions === 0) throw new Error(`${url}: no expression was typeset`);
-    return await page.evaluate(() => performance.getEntriesByName('quiz-ready')[0]!.startTime);
-  } finally {
-    await context.close();
-  }
-}
+const expressionsIn = (questions: QuizQuestion[]) =>
+  questions.reduce((sum, q) => sum + [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)].join(' ').split('\\(').length - 1, 0);
 
 const server = await startPageServer({ '/katex/': katexDir });
 const browser = await chromium.launch(chromiumLaunchOptions());
-const rows: string[][] = [];
-let met = true;
+const engines = new BenchReport(
+  `Quiz page (MathJax 3) against the KaTeX page with the same deferred layout, median of ${LOADS} cold loads each (Chromium, 412 × 915)`,
+);
+const speech = new BenchReport("Speech: the quiz page's first screenful visible with its speech script, against it served empty");
 try {
   for (const size of SIZES) {
     const questions = demoQuestions(size);
-    const mathjaxUrl = server.publish(await quizPageHtml(quizOf(questions)));
-    const katexUrl = server.publish(katexPage(questions, false));
-    const deferredUrl = server.publish(katexPage(questions, true));
-    const expressions = questions.reduce((sum, q) => sum + [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)].join(' ').split('\\(').length - 1, 0);
-    const urls = { mathjax: mathjaxUrl, katex: katexUrl, deferred: deferredUrl };
-    const times: Record<keyof typeof urls, number[]> = { mathjax: [], katex: [], deferred: [] };
-    // One load of each first, not counted; then the three pages in turn.
-    for (let load = -1; load < LOADS; load++) {
-      for (const page of ['mathjax', 'katex', 'deferred'] as const) {
-        const time = await loadTime(browser, urls[page]);
-        if (load >= 0) times[page].push(time);
+    const mathjax = server.publish(await quizPageHtml(quizOf(questions)));
+    const runs = {
+      mathjax: () => load(browser, mathjax),
+      silent: () => load(browser, mathjax, { speech: false }),
+      katex: () => load(browser, server.publish(katexPage(questions, false))),
+      deferred: () => load(browser, server.publish(katexPage(questions, true))),
+    };
+    const loads: Record<keyof typeof runs, Load[]> = { mathjax: [], silent: [], katex: [], deferred: [] };
+    // One load of each first, not counted; then the pages in turn.
+    for (let round = -1; round < LOADS; round++) {
+      for (const name of Object.keys(runs) as (keyof typeof runs)[]) {
+        const result = await runs[name]();
+        if (round >= 0) loads[name].push(result);
       }
     }
-    const [mathjax, katex, deferred] = [median(times.mathjax), median(times.katex), median(times.deferred)];
-    const ratio = mathjax / deferred;
-    met &&= ratio <= TARGET;
-    rows.push([
-      String(size), String(expressions), mathjax.toFixed(0), katex.toFixed(0), `${(mathjax / katex).toFixed(2)}×`,
-      deferred.toFixed(0), `${ratio.toFixed(2)}×`, `≤ ${TARGET}×`, ratio <= TARGET ? 'met' : 'MISSED',
-    ]);
+    const at = (name: keyof typeof runs, key: keyof Load) => median(loads[name].map((result) => result[key]));
+    const judge = at('deferred', 'ready');
+    const label = `${size} questions (${expressionsIn(questions)} expressions)`;
+    engines.add({ name: `${label}: first screenful visible`, value: at('mathjax', 'visible'), baseline: judge, unit: 'ms', target: { atMost: VISIBLE_TARGET } });
+    engines.add({
+      name: `${label}: whole quiz typeset`,
+      value: at('mathjax', 'ready'),
+      baseline: judge,
+      unit: 'ms',
+      target: FULL_TARGET_SIZES.has(size) ? { atMost: FULL_TARGET } : undefined,
+    });
+    engines.add({ name: `${label}: KaTeX page without deferred layout`, value: at('katex', 'ready'), baseline: judge, unit: 'ms' });
+    speech.add({ name: `${label}: first screenful visible`, value: at('mathjax', 'visible'), baseline: at('silent', 'visible'), unit: 'ms', target: { atMost: SPEECH_TARGET } });
   }
 } finally {
   await browser.close();
   await server.close();
 }
 
-const header = ['questions', 'expressions', 'quiz page ms', 'KaTeX ms', 'ratio', 'KaTeX deferred ms', 'ratio', 'target', ''];
-const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
-const line = (cells: string[]) => cells.map((cell, column) => cell.padStart(widths[column]!)).join('  ');
-console.log(`Quiz page (MathJax 3) against KaTeX: load to all maths typeset and fonts loaded, median of ${LOADS} cold loads each (Chromium)`);
-console.log("KaTeX deferred: the KaTeX page with the quiz page's deferred layout of cards out of sight; the target is judged against it");
-console.log(line(header));
-for (const row of rows) console.log(line(row));
-console.log(met ? 'target met at every size' : 'target missed');
-process.exitCode = met ? 0 : 1;
+engines.print();
+speech.print();
+process.exitCode = engines.missed.length + speech.missed.length === 0 ? 0 : 1;

@@ -17,9 +17,14 @@ export class OwnServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The server's SQLite file, for a tool that writes into it as another process. */
+  get database(): string {
+    return join(this.dir, 'quillon.db');
+  }
+
   /** The first start takes a free port; later starts take the same one again. */
   async start(): Promise<void> {
-    this.server = await startServer({ ...seededServerStart, port: this.port, database: join(this.dir, 'quillon.db') });
+    this.server = await startServer({ ...seededServerStart, port: this.port, database: this.database });
     this.port = this.server.port;
   }
 

@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type * as QuizTemplate from '../../app/src/ui/screens/quiz/quiz_template.ts';
 import { QUIZ_MATH_CSS } from '../../server/src/quizzes/quiz_css.ts';
-import { DEMO_LEVELS } from '../../server/src/seed/demo_content.ts';
-import type { DemoContext, DemoQuestion, DemoTopic } from '../../server/src/seed/demo_types.ts';
+import { readDemoBank } from '../../server/src/bank/demo_bank.ts';
+import type { BankPassage, BankQuestion, BankTopic } from '../../server/src/bank/model.ts';
 
 // The app's own filler; the app's sources are CommonJS to Node, so they are required rather than imported.
 const { fillQuizTemplate } = createRequire(import.meta.url)('../../app/src/ui/screens/quiz/quiz_template.ts') as typeof QuizTemplate;
@@ -78,8 +78,8 @@ export function context(id: string, text: string): QuizQuestion {
   return { id, explanation: null, text, is_context: true, parent_id: null, options: [] };
 }
 
-function demoItems(topics: readonly DemoTopic[]): (DemoQuestion | DemoContext)[] {
-  return topics.flatMap((topic) => [...(topic.questions ?? []), ...demoItems(topic.subtopics ?? [])]);
+function demoItems(topics: readonly BankTopic[]): (BankQuestion | BankPassage)[] {
+  return topics.flatMap((topic) => [...topic.questions, ...demoItems(topic.topics)]);
 }
 
 /**
@@ -87,20 +87,21 @@ function demoItems(topics: readonly DemoTopic[]): (DemoQuestion | DemoContext)[]
  * repeats when it has fewer, under new ids.
  */
 export function demoQuestions(count: number): QuizQuestion[] {
-  const items = DEMO_LEVELS.flatMap((level) => level.subjects.flatMap((subject) => demoItems(subject.topics)));
+  const items = readDemoBank().levels.flatMap((level) => level.subjects.flatMap((subject) => demoItems(subject.topics)));
   const out: QuizQuestion[] = [];
   let answerable = 0;
   let serial = 0;
-  const add = (demo: DemoQuestion, parentId: string | null) => {
+  const add = (demo: BankQuestion, parentId: string | null) => {
     const id = `q${++serial}`;
-    out.push(question(id, demo.text, [...demo.options], demo.answer, { explanation: demo.explanation, parent_id: parentId }));
+    const answer = demo.options.findIndex((option) => option.answer);
+    out.push(question(id, demo.text, demo.options.map((option) => option.text), answer, { explanation: demo.explanation, parent_id: parentId }));
     answerable += 1;
   };
   for (let index = 0; answerable < count; index = (index + 1) % items.length) {
     const item = items[index]!;
-    if ('context' in item) {
+    if (item.kind === 'passage') {
       const id = `c${++serial}`;
-      out.push(context(id, item.context));
+      out.push(context(id, item.text));
       for (const demo of item.questions.slice(0, count - answerable)) add(demo, id);
     } else {
       add(item, null);

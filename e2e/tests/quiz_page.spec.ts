@@ -14,22 +14,32 @@ test.afterAll(async () => {
 });
 
 const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
-// Samples every frame until the content shows: was any raw TeX visible, and had the fonts loaded when it showed.
+// Samples every frame until every card is typeset: was raw TeX ever visible; at the first frame that showed the
+// quiz, had the fonts loaded, how many cards were still waiting, and where the cards on screen stood.
 const SAMPLE_FRAMES = `
-  window.__frames = { count: 0, raw: [], fontsWhenShown: null };
+  window.__frames = { count: 0, raw: [], whenShown: null, done: false };
   (function sample() {
     if (document.body) {
       window.__frames.count += 1;
       var text = document.body.innerText;
       if (/\\\\\\(|\\\\\\)|\\\\frac|\\\\text/.test(text)) window.__frames.raw.push(text.slice(0, 200));
-      if (!document.body.classList.contains('is-loading')) {
-        window.__frames.fontsWhenShown = document.fonts.status;
+      if (window.__frames.whenShown === null && !document.body.classList.contains('is-loading')) {
+        window.__frames.whenShown = {
+          fonts: document.fonts.status,
+          pending: document.querySelectorAll('.is-pending').length,
+          tops: Array.from(document.querySelectorAll('#questions > :not(.is-pending)')).map(function (card) { return card.getBoundingClientRect().top; }),
+        };
+      }
+      if (performance.getEntriesByName('quiz-ready').length > 0) {
+        window.__frames.done = true;
         return;
       }
     }
     requestAnimationFrame(sample);
   })();
 `;
+type Frames = { count: number; raw: string[]; whenShown: { fonts: string; pending: number; tops: number[] } | null; done: boolean };
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
 
 async function openQuiz(page: Page, quiz: QuizJson): Promise<void> {
   await page.addInitScript(RECORD_POSTS);
@@ -42,27 +52,42 @@ const posted = (page: Page) => page.evaluate(() => (window as unknown as { __pos
 const option = (page: Page, questionNumber: number, letter: string) =>
   page.locator(`#q${questionNumber} [role="radio"]`).nth('ABCDEFGH'.indexOf(letter));
 
-test('every expression is typeset before anything is shown, with assistive MathML and no raw TeX', async ({ page }) => {
-  const questions = demoQuestions(5);
-  const expressions = questions
-    .flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)])
-    .reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
-  await openQuiz(page, quizOf(questions));
+test.describe('typesetting', () => {
+  const expressionsIn = (questions: ReturnType<typeof demoQuestions>) =>
+    questions.flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)]).reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
 
-  type Frames = { count: number; raw: string[]; fontsWhenShown: string | null };
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames.fontsWhenShown)).toBe('loaded');
-  const frames = await page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
-  expect(frames.count).toBeGreaterThan(1);
-  expect(frames.raw).toEqual([]);
-  expect(await page.evaluate(() => document.fonts.check('16px MJXTEX'))).toBe(true);
-  await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressions);
-  await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressions);
-  expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
-  await expect(page.locator('#loading')).toHaveCount(0);
-  await expect(page.locator('#answered-count')).toHaveText('0 of 5 answered');
-  // No context menu: MathJax's menu component is not loaded.
-  await page.locator('mjx-container').first().click({ button: 'right' });
-  await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+  test('the first screenful shows once typeset with its fonts, the rest follows; never raw TeX, nothing on screen moves', async ({ page }) => {
+    const questions = demoQuestions(20);
+    await openQuiz(page, quizOf(questions));
+    await expect.poll(async () => (await frames(page)).done, { timeout: 30_000 }).toBe(true);
+    const { count, raw, whenShown } = await frames(page);
+    expect(count).toBeGreaterThan(1);
+    expect(raw).toEqual([]);
+    expect(whenShown!.fonts).toBe('loaded');
+    // Shown before the whole quiz was typeset, with the window filled.
+    expect(whenShown!.pending).toBeGreaterThan(0);
+    expect(whenShown!.tops.length).toBeGreaterThan(0);
+    const tops = await page.locator('#questions > *').evaluateAll((cards, n) => cards.slice(0, n).map((card) => card.getBoundingClientRect().top), whenShown!.tops.length);
+    expect(tops).toEqual(whenShown!.tops);
+    await expect(page.locator('.is-pending')).toHaveCount(0);
+    await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressionsIn(questions));
+    await expect(page.locator('mjx-container mjx-assistive-mml math')).toHaveCount(expressionsIn(questions));
+    expect(await page.locator('body').innerText()).not.toMatch(/\\\(|\\\)|\\frac/);
+  });
+
+  test('a short quiz: every expression typeset with assistive MathML, no loading state left, no context menu', async ({ page }) => {
+    const questions = demoQuestions(5);
+    await openQuiz(page, quizOf(questions));
+    await expect.poll(async () => (await frames(page)).done).toBe(true);
+    expect((await frames(page)).raw).toEqual([]);
+    expect(await page.evaluate(() => document.fonts.check('16px MJXTEX'))).toBe(true);
+    await expect(page.locator('mjx-container[jax="CHTML"]')).toHaveCount(expressionsIn(questions));
+    await expect(page.locator('#loading')).toHaveCount(0);
+    await expect(page.locator('#answered-count')).toHaveText('0 of 5 answered');
+    // No context menu: MathJax's menu component is not loaded.
+    await page.locator('mjx-container').first().click({ button: 'right' });
+    await expect(page.locator('.CtxtMenu_Menu')).toHaveCount(0);
+  });
 });
 
 test('macros of TeX packages the page does not start with are loaded from the bundled MathJax', async ({ page }) => {
@@ -78,7 +103,79 @@ test('macros of TeX packages the page does not start with are loaded from the bu
   expect(requests.filter((path) => !path.startsWith('/assets/'))).toEqual([]);
   // What the page's one MathJax file holds is never fetched again.
   const mathjax = requests.filter((path) => path.startsWith('/assets/mathjax/'));
-  expect(mathjax.filter((path) => !/^\/assets\/mathjax\/(quiz-mathjax\.js|input\/tex\/extensions\/|output\/chtml\/fonts\/woff-v2\/)/.test(path))).toEqual([]);
+  expect(mathjax.filter((path) => !/^\/assets\/mathjax\/(quiz-mathjax\.js|quiz-speech\.js|input\/tex\/extensions\/|output\/chtml\/fonts\/woff-v2\/)/.test(path))).toEqual([]);
+});
+
+test.describe('read aloud and used by keyboard', () => {
+  const quiz = quizOf([
+    question('powers', String.raw`Simplify \(x^2 \cdot x\).`, [String.raw`\(x^3\)`, String.raw`\(-\frac{3}{2}\)`, 'none'], 0),
+    question('count', 'What is 2 + 2?', ['3', '4'], 1),
+  ]);
+  const spoken = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('quiz-spoken').length > 0, null, { timeout: 30_000 });
+
+  test('each expression is named by its speech once the questions show, with nothing from the network', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await openQuiz(page, quiz);
+    await spoken(page);
+    await expect(page.locator('#q1')).toMatchAriaSnapshot(`
+      - article:
+        - heading "Question 1 of 2" [level=2]
+        - text: Simplify
+        - img "x squared times x"
+        - text: .
+        - radiogroup "Question 1 of 2 Simplify x squared times x.":
+          - radio "A x cubed"
+          - radio "B negative three halves"
+          - radio "C none"
+    `);
+    expect(requests.filter((url) => !url.startsWith(server.origin))).toEqual([]);
+    // The engine is fetched only after the questions were shown.
+    const [visible, fetched] = await page.evaluate(() => [
+      performance.getEntriesByName('quiz-visible')[0]!.startTime,
+      performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/mathjax/quiz-speech.js'))!.startTime,
+    ]);
+    expect(fetched).toBeGreaterThan(visible);
+  });
+
+  test('by keyboard alone: one Tab stop per question, arrows choose, Enter submits; the review reads right', async ({ page }) => {
+    await openQuiz(page, quiz);
+    await spoken(page);
+    // One stop per question, then the submit button: the expressions are no Tab stops of their own.
+    for (const stop of [page.getByRole('radio', { name: 'A x cubed' }), page.getByRole('radio', { name: 'A 3' }), page.getByRole('button', { name: 'Submit' })]) {
+      await page.keyboard.press('Tab');
+      await expect(stop).toBeFocused();
+    }
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await posted(page)).toEqual(['{"powers":"powers-b","count":"count-b"}']);
+    await expect(page.getByRole('heading', { name: 'Your score' })).toBeFocused();
+    await expect(page.locator('#result')).toMatchAriaSnapshot(`
+      - region "Your score":
+        - heading "Your score" [level=1]
+        - paragraph: 1 / 2
+        - paragraph: You answered 1 of 2 correctly.
+    `);
+    await expect(page.locator('#q1')).toMatchAriaSnapshot(`
+      - article:
+        - heading "Question 1 of 2" [level=2]
+        - text: Incorrect Simplify
+        - img "x squared times x"
+        - text: .
+        - radiogroup "Question 1 of 2 Simplify x squared times x.":
+          - radio "A x cubed Correct answer" [disabled]
+          - radio "B negative three halves Your answer · incorrect" [checked] [disabled]
+          - radio "C none" [disabled]
+    `);
+  });
 });
 
 test('a template whose data placeholder was never filled shows a failure instead of a blank page', async ({ page }) => {
@@ -249,6 +346,47 @@ test.describe('layout', () => {
     await openQuiz(page, quizOf(demoQuestions(8)));
     await expectReadable(page);
     await page.screenshot({ path: 'artifacts/quiz-page-320.png' });
+  });
+
+  test('at 200 % text on 320 px, words and maths wrap inside their options, no word split, nothing runs out', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript('document.addEventListener("DOMContentLoaded", function () { document.documentElement.style.fontSize = "200%"; });');
+    await openQuiz(page, quizOf([
+      question('wide', String.raw`When does \(x^2 + 2x + 1 = (x + 1)^2\) hold?`, [
+        String.raw`Everywhere, since \(\frac{d}{dx}(x + 1)^2 = 2x + 2\) throughout`,
+        String.raw`\(a_1 + a_2 + a_3 + a_4 + a_5 + a_6 = 21\)`,
+        'Only where the quadratic equation vanishes',
+      ], 0),
+    ]));
+    await expect.poll(async () => (await frames(page)).done).toBe(true);
+    const layout = await page.evaluate(() => {
+      const outOfOption: string[] = [];
+      const split: string[] = [];
+      for (const option of Array.from(document.querySelectorAll('[role="radio"]'))) {
+        const right = option.getBoundingClientRect().right;
+        for (const part of Array.from(option.querySelectorAll('mjx-container, mjx-math > *, .option-text'))) {
+          if (part.getBoundingClientRect().right > right + 0.5) outOfOption.push(part.textContent ?? '');
+        }
+        const walker = document.createTreeWalker(option.querySelector('.option-text')!, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if (node.parentElement!.closest('mjx-container')) continue;
+          for (const match of node.nodeValue!.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index!);
+            range.setEnd(node, match.index! + match[0].length);
+            const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+            if (lines.size > 1) split.push(match[0]);
+          }
+        }
+      }
+      return { overflow: document.documentElement.scrollWidth - window.innerWidth, outOfOption, split };
+    });
+    expect(layout).toEqual({ overflow: 0, outOfOption: [], split: [] });
+    // The long sum takes more than one line.
+    const sum = page.locator('#q1 [role="radio"]').nth(1).locator('mjx-container');
+    const lines = await sum.evaluate((math) => new Set(Array.from(math.querySelectorAll('mjx-math > *')).map((part) => Math.round(part.getBoundingClientRect().top))).size);
+    expect(lines).toBeGreaterThan(1);
+    await page.screenshot({ path: 'artifacts/quiz-page-320-200-percent.png', fullPage: true });
   });
 
   test('readable at 200 % text size', async ({ page }) => {

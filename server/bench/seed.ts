@@ -3,7 +3,7 @@ import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
 import { REBUILD_SOLVED_QUESTIONS } from '../src/db/schema.ts';
 import type { Queries } from '../src/db/store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 
 export interface SeededStudents {
   /** Session tokens of students with saved answers, 30 per student, so that a read in turn misses the session cache. */

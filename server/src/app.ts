@@ -1,14 +1,17 @@
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
-import { DEFAULT_HASHING_LIMITS, PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
+import { normaliseStoredEmails } from './accounts/email_forms.ts';
+import { PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
 import { openStore, type DatabaseSetting } from './db/open_store.ts';
 import { StoreUnavailable, type Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
+import { limitConnectionsPerAddress } from './http/connection_limit.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
-import { DEFAULT_REPLAY_CAPACITY, ReplayGuard } from './http/signature.ts';
+import { DEFAULT_REPLAY_CAPACITY, DEFAULT_REPLAY_PER_OWNER, ReplayGuard } from './http/replay_guard.ts';
 import { requireSignedRequests } from './http/signed_requests.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devIdentityRoutes } from './routes/dev_identity_routes.ts';
@@ -17,15 +20,18 @@ import { healthRoutes } from './routes/health_routes.ts';
 import { meRoutes } from './routes/me_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { subjectRoutes } from './routes/subject_routes.ts';
-import { loadDemoContent } from './seed/demo_content.ts';
+import { loadDemoContent } from './bank/demo_bank.ts';
 import { Services } from './services.ts';
 
 export const DEVELOPMENT_SIGNATURE_HASH = 'quillon-development-signature-hash';
 const BODY_LIMIT_BYTES = 64 * 1024;
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const DEFAULT_MAX_CONNECTIONS = 1000;
-const HEADERS_TIMEOUT_MS = 20_000;
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+// Headers are a few hundred bytes: a connection that has sent none within this time is holding a place.
+const HEADERS_TIMEOUT_MS = 10_000;
 const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
+const GUARD_PURGE_INTERVAL_MS = 60 * 1000;
 
 export interface ServerOptions {
   /** An SQLite file path (or `:memory:`), the engine to open, or an open store (which the caller closes). */
@@ -49,8 +55,12 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections held at once; more are closed as they come (default 1000). */
   maxConnections?: number;
+  /** Of those, what one client address may hold (default 100); more from it are closed as they come. */
+  maxConnectionsPerAddress?: number;
   /** Signatures of changing requests remembered at once; past it they are refused with 503. */
   replayCapacity?: number;
+  /** Of those, what one client address (requests without a token) or one token may hold; past it, 429. */
+  replayPerOwner?: number;
   /** The scrypt parameters of new hashes. Only tests lower them; the default is the production one. */
   passwordCost?: ScryptCost;
   hashing?: Partial<HashingLimits>;
@@ -104,9 +114,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
     ...(devIdentity === undefined ? [] : [devIdentity.trusted]),
   ];
-  const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, { ...DEFAULT_HASHING_LIMITS, ...options.hashing });
+  const hasher = new PasswordHasher(options.passwordCost ?? PASSWORD_COST, options.hashing);
   const services = new Services(db, trustedIssuers, hasher);
-  const replays = new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, Date.now());
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -115,6 +124,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     requestTimeout,
+    // An idle connection between requests holds a place as a silent new one does: it gets the same time.
+    keepAliveTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       // Node looks for overdue requests at this pace; the default of 30 s would let a slow body run twice as long.
@@ -124,34 +135,48 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (error, _request, reply) => sendError(error, reply),
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  // Replies of 1 KB or more go out compressed when the client asks (OkHttp on Android asks for gzip and
+  // unpacks it; browsers ask for br and gzip). Request bodies are read as sent: no client compresses them,
+  // and their signatures and size limit are over the bytes that arrive.
+  void app.register(compress, { globalDecompression: false });
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailable, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
-  let housekeeping: NodeJS.Timeout | undefined;
+  const timers: NodeJS.Timeout[] = [];
+  const every = (intervalMs: number, work: (nowMs: number) => Promise<void>) =>
+    timers.push(setInterval(() => work(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed')), intervalMs).unref());
   let ready = false;
   app.addHook('onReady', async () => {
     await opened.migrated;
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
-    housekeeping = setInterval(() => {
-      services.purgeExpired(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-    }, HOUSEKEEPING_INTERVAL_MS).unref();
+    for (const finding of await normaliseStoredEmails(db)) {
+      app.log.warn({ userIds: finding.userIds, problem: finding.problem }, 'stored e-mail addresses that need a decision; left as they are');
+    }
+    every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
+    every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
     ready = true;
   });
   app.addHook('preClose', async () => {
     ready = false;
   });
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    timers.forEach((timer) => clearInterval(timer));
+    await hasher.close();
     if (opened.store !== options.database) await db.close();
   });
 
   void app.register(
     (api, _opts, done) => {
-      requireSignedRequests(api, options.signatureHash, replays);
+      requireSignedRequests(api, options.signatureHash, {
+        guard: new ReplayGuard(options.replayCapacity ?? DEFAULT_REPLAY_CAPACITY, options.replayPerOwner ?? DEFAULT_REPLAY_PER_OWNER),
+        ledger: services.replays,
+        tokenHolds: services.tokenHolds,
+      });
       authRoutes(api, services);
       meRoutes(api, services);
       subjectRoutes(api, services);
@@ -160,9 +185,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: '/api' },
   );
-  healthRoutes(app, db, () => ready);
-  downloadRoutes(app, options.downloadsDir);
-  if (devIdentity !== undefined) devIdentityRoutes(app, devIdentity);
-  if (options.webRoot !== undefined) webRootRoutes(app, options.webRoot);
+  // Inside a plugin, so that they are added after the compression hook above, as the API's are.
+  void app.register((files, _opts, done) => {
+    healthRoutes(files, db, () => ready);
+    downloadRoutes(files, options.downloadsDir);
+    if (devIdentity !== undefined) devIdentityRoutes(files, devIdentity);
+    if (options.webRoot !== undefined) webRootRoutes(files, options.webRoot);
+    done();
+  });
   return app;
 }

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer, DEVELOPMENT_SIGNATURE_HASH } from './app.ts';
 import { openStore } from './db/open_store.ts';
-import { loadDemoContent } from './seed/demo_content.ts';
+import { loadDemoContent } from './bank/demo_bank.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 
 /** A stop that takes longer than this (a request that never ends) is cut short. */

@@ -1,12 +1,14 @@
-import { AttemptCounter } from './accounts/attempt_counter.ts';
+import { AttemptCounter, purgeAttemptWindows } from './accounts/attempt_counter.ts';
 import type { TrustedIssuer } from './accounts/identity.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import { SessionCache } from './accounts/session_cache.ts';
-import { TokenStore } from './accounts/tokens.ts';
+import { hashOf, TokenStore } from './accounts/tokens.ts';
 import { UserStore } from './accounts/users.ts';
 import { Catalog } from './content/catalog.ts';
 import { Statistics } from './content/statistics.ts';
 import type { Store } from './db/store.ts';
+import { ReplayLedger } from './http/replay_ledger.ts';
+import type { TokenCheck } from './http/signed_requests.ts';
 import { QuizStore } from './quizzes/quiz_store.ts';
 
 const MINUTE_MS = 60 * 1000;
@@ -21,10 +23,11 @@ export class Services {
   readonly tokens: TokenStore;
   readonly quizzes: QuizStore;
   /** Password sign-ins per client and address: five in 15 minutes unless one succeeds. */
-  readonly signIns = new AttemptCounter(5, 15 * MINUTE_MS);
+  readonly signIns: AttemptCounter;
   /** Password reset requests: three an hour per address, ten an hour per client. */
-  readonly resetsPerAddress = new AttemptCounter(3, 60 * MINUTE_MS);
-  readonly resetsPerClient = new AttemptCounter(10, 60 * MINUTE_MS);
+  readonly resetsPerAddress: AttemptCounter;
+  readonly resetsPerClient: AttemptCounter;
+  readonly replays: ReplayLedger;
 
   constructor(
     readonly db: Store,
@@ -38,6 +41,21 @@ export class Services {
     this.users = new UserStore(db, sessions);
     this.tokens = new TokenStore(db, sessions);
     this.quizzes = new QuizStore(db);
+    this.signIns = new AttemptCounter(db, 'sign-in', 5, 15 * MINUTE_MS);
+    this.resetsPerAddress = new AttemptCounter(db, 'reset per address', 3, 60 * MINUTE_MS);
+    this.resetsPerClient = new AttemptCounter(db, 'reset per client', 10, 60 * MINUTE_MS);
+    this.replays = new ReplayLedger(db);
+  }
+
+  /** Whether a token is, now, a valid one of this use; the replay guard asks before it remembers a request. */
+  readonly tokenHolds: TokenCheck = async (use, token, nowMs) =>
+    (use !== 'signup' && (await this.users.bySession(hashOf(token), nowMs)) !== undefined) ||
+    (use !== 'session' && (await this.tokens.signupSubject(token, nowMs)) !== undefined);
+
+  /** Forgets the remembered requests and attempt windows that have expired. */
+  async purgeGuards(nowMs: number): Promise<void> {
+    await this.replays.purgeExpired(nowMs);
+    await purgeAttemptWindows(this.db, nowMs);
   }
 
   /** Removes expired tokens and old password reset requests. */

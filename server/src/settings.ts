@@ -63,6 +63,7 @@ function hashing(env: Env): ServerOptions['hashing'] {
   const limits = {
     concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1),
     perClient: wholeNumber(env, 'QUILLON_PASSWORD_HASH_PER_CLIENT', 1),
+    maxWaitMs: wholeNumber(env, 'QUILLON_PASSWORD_HASH_WAIT_MS', 1),
   };
   const given = Object.entries(limits).filter(([, value]) => value !== undefined);
   return given.length === 0 ? undefined : Object.fromEntries(given);
@@ -111,7 +112,9 @@ export function settingsFromEnv(env: Env): Settings {
       trustProxy: trustProxy(env),
       requestTimeoutMs: wholeNumber(env, 'QUILLON_REQUEST_TIMEOUT_MS', 1),
       maxConnections: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS', 1),
+      maxConnectionsPerAddress: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS_PER_CLIENT', 1),
       replayCapacity: wholeNumber(env, 'QUILLON_REPLAY_CAPACITY', 1),
+      replayPerOwner: wholeNumber(env, 'QUILLON_REPLAY_PER_CLIENT', 1),
       hashing: hashing(env),
     },
   };

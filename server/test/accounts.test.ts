@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { normaliseStoredEmails } from '../src/accounts/email_forms.ts';
 import { hashOf } from '../src/accounts/tokens.ts';
+import { openSqliteStore } from '../src/db/sqlite_store.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();
@@ -39,6 +42,11 @@ void describe('auth/signup', () => {
     ...['nul\u0000@example.com', 'bell\u0007@example.com', 'del\u007f@example.com', '"quoted\u0001"@example.com'].map((email) => ({
       name: `an address with a control character (${JSON.stringify(email)})`, body: { email }, status: 400, details: 'Email is incorrect',
     })),
+    ...[
+      ['a zero-width joiner', 'jo\u200dse@example.com'], ['a zero-width space', 'jo\u200bse@example.com'], ['a soft hyphen', 'jo\u00adse@example.com'],
+      ['a byte order mark', '\ufeffjose@example.com'], ['a direction override', 'jose\u202e@example.com'], ['a combining grapheme joiner', 'jose\u034f@example.com'],
+      ['a full-width letter', '\uff4aose@example.com'], ['a ligature', 'o\ufb01ce@example.com'],
+    ].map(([what, email]) => ({ name: `an address with ${what}`, body: { email }, status: 400, details: 'Email is incorrect' })),
     { name: 'a short password', body: { password: 'abc', password_confirmation: 'abc' }, status: 400, details: 'Password must have at least 5 characters' },
     { name: 'a confirmation that differs', body: { password_confirmation: 'secret2' }, status: 400, details: 'Passwords do not match' },
     { name: 'an unknown education level', body: { education_level_id: 'level-x' }, status: 400, details: 'Please select an education level' },
@@ -59,6 +67,48 @@ void describe('auth/signup', () => {
     const reply = await suite.client.post('auth/signup', signupBody({ email: email.toUpperCase() }));
     assert.equal(reply.status, 409);
     assert.equal(reply.json.details, 'Email already in use');
+  });
+});
+
+void describe('one address in two Unicode forms', () => {
+  void test('is one account: stored composed, signed in to from either form, and refused as a second sign-up', async () => {
+    const stamp = Date.now();
+    const composed = `jos\u00e9-${stamp}@example.com`;
+    const decomposed = `jose\u0301-${stamp}@example.com`;
+    const { token } = await signUp(suite.client, { email: decomposed });
+    assert.equal((await suite.client.get('me', { token })).json.data[0].email, composed);
+    const again = await suite.client.post('auth/signup', signupBody({ email: composed }));
+    assert.deepEqual([again.status, again.json.details], [409, 'Email already in use']);
+    for (const email of [composed, decomposed]) {
+      assert.equal((await suite.client.post('auth/login', { email, password: 'secret1' })).status, 200, JSON.stringify(email));
+    }
+  });
+});
+
+void describe('addresses stored before they were normalised', () => {
+  void test('are put into NFC; accounts that become one address, and look-alike addresses, are reported, nothing merged', async () => {
+    const store = openSqliteStore(':memory:');
+    try {
+      await loadDemoContent(store);
+      const rows: [id: string, email: string][] = [
+        ['alone', 'jose\u0301@example.com'], ['twin-composed', 'ren\u00e9@example.com'], ['twin-decomposed', 'RENE\u0301@example.com'],
+        ['joiner', 'zw\u200dj@example.com'], ['plain', 'plain@example.com'],
+      ];
+      for (const [id, email] of rows) {
+        await store.run(`INSERT INTO users (id, email, education_level_id, created_at) VALUES (?, ?, 'level-senior', '2026-01-01T00:00:00Z')`, [id, email]);
+      }
+      const findings = await normaliseStoredEmails(store);
+      const byProblem = [...findings].sort((a, b) => a.problem.localeCompare(b.problem));
+      assert.deepEqual(byProblem, [
+        { problem: 'duplicate', userIds: ['twin-composed', 'twin-decomposed'] },
+        { problem: 'look-alike', userIds: ['joiner'] },
+      ]);
+      const stored = Object.fromEntries((await store.all<{ id: string; email: string }>('SELECT id, email FROM users')).map((row) => [row.id, row.email]));
+      assert.deepEqual(stored, Object.fromEntries(rows.map(([id, email]) => [id, id === 'alone' ? 'jos\u00e9@example.com' : email])));
+      assert.deepEqual(await normaliseStoredEmails(store), findings);
+    } finally {
+      await store.close();
+    }
   });
 });
 

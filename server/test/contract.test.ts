@@ -22,7 +22,7 @@ platform.host.replies.set('getSignatureHash', KEY);
 installPlatform(platform);
 
 /** A client of its own per test, as a fresh app process would have. */
-const newApi = () => new ApiService(`${suite.server.url}/api`, (url, init) => fetch(url, init));
+const newApi = () => new ApiService(`${suite.server.url}/api`, (url, init) => fetch(url, init), 30_000);
 
 const objects = (data: JsonValue[]): JsonObject[] => data.map((item) => item as JsonObject);
 

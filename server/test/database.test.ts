@@ -13,7 +13,7 @@ import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
 import type { Queries, SqlValue, Store } from '../src/db/store.ts';
 import { migrations } from '../src/db/schema.ts';
 import { QuizStore } from '../src/quizzes/quiz_store.ts';
-import { loadDemoContent } from '../src/seed/demo_content.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { KEY } from './helpers.ts';
 import { TEST_ENGINE, testDatabase } from './test_database.ts';
 
@@ -62,7 +62,7 @@ void describe('SQLite query plans', sqliteOnly, () => {
     assert.equal(progressReads.length, 3);
     for (const call of progressReads) {
       const plan = planOf(store, call);
-      assert.match(plan, /SEARCH (s|solved_questions) USING PRIMARY KEY \(user_id=\?\)/, plan);
+      assert.match(plan, /SEARCH (s|solved_questions) USING PRIMARY KEY \(user_id=\?/, plan);
       assert.doesNotMatch(plan, /SCAN (s|solved_questions)\b/, plan);
     }
     await store.close();

@@ -189,3 +189,20 @@ export function serverForFile(options: Partial<ServerOptions> = {}): FileSuite {
   after(() => suite.server.close());
   return suite;
 }
+
+/** `quiz/new` over the whole of one of the subjects `signUp` chooses. */
+export const newQuiz = newQuizBody(null);
+
+/** `quiz/save` of a quiz as `quiz/new` returned it, with the first option chosen everywhere. */
+export function savedAnswers(quiz: QuizJson): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    id: quiz.id,
+    responses: quiz.responses
+      .filter((response) => response.question.options.length > 0)
+      .map((response) => ({ question_id: response.question.id, selected_option_id: response.question.options[0]!.id })),
+    started_at: now,
+    ended_at: now,
+    status: 'Completed',
+  };
+}

@@ -10,10 +10,11 @@ before(async () => {
 });
 after(() => server.close());
 
-function open(): Promise<Socket> {
-  const { hostname, port } = new URL(server.url);
+/** A connection to the server, from another loopback address when `localAddress` is given. */
+function open(localAddress?: string, target = server): Promise<Socket> {
+  const { hostname, port } = new URL(target.url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => resolve(socket)).once('error', reject);
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () => resolve(socket)).once('error', reject);
   });
 }
 
@@ -70,6 +71,44 @@ void describe('slow and oversized requests', () => {
   });
 });
 
+void describe('connections one client holds open', () => {
+  void test('past its share an address has further connections closed, and another address is still served', async () => {
+    const shared = await startServer({ maxConnections: 10, maxConnectionsPerAddress: 4 });
+    const idle: Socket[] = [];
+    const closed: Promise<string>[] = [];
+    try {
+      for (let n = 0; n < 12; n++) {
+        const socket = await open('127.0.0.2', shared);
+        idle.push(socket);
+        closed.push(untilClosed(socket));
+      }
+      assert.deepEqual(await Promise.all(closed.slice(4)), Array<string>(8).fill(''));
+      const others = await Promise.all(
+        ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].map(async (address) => {
+          const socket = await open(address, shared);
+          const response = untilClosed(socket);
+          socket.write('GET /downloads/latest.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+          return response;
+        }),
+      );
+      for (const response of others) assert.match(response, /^HTTP\/1\.1 200 /);
+    } finally {
+      idle.forEach((socket) => socket.destroy());
+      await shared.close();
+    }
+  });
+
+  void test('a connection that sends nothing, or nothing more after a request, is closed once the header time is up', { timeout: 10_000 }, async () => {
+    assert.match(await untilClosed(await open()), /^HTTP\/1\.1 408 /);
+    const kept = await open();
+    const closed = untilClosed(kept);
+    kept.write('GET /downloads/latest.json HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const response = await closed;
+    assert.match(response, /^HTTP\/1\.1 200 /);
+    assert.equal(response.match(/HTTP\/1\.1/g)!.length, 1);
+  });
+});
+
 void describe('settings', () => {
   const server = (env: Record<string, string>) => settingsFromEnv(env).server;
 
@@ -85,9 +124,12 @@ void describe('settings', () => {
   void test('per-request log lines are off unless set; limits are whole numbers', () => {
     assert.equal(server({}).logRequests, false);
     assert.equal(server({ QUILLON_LOG_REQUESTS: '1' }).logRequests, true);
-    const limits = server({ QUILLON_REQUEST_TIMEOUT_MS: '1500', QUILLON_MAX_CONNECTIONS: '64', QUILLON_PASSWORD_HASH_CONCURRENCY: '3' });
-    assert.deepEqual([limits.requestTimeoutMs, limits.maxConnections, limits.hashing], [1500, 64, { concurrency: 3 }]);
-    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8' }).hashing, { perClient: 8 });
+    const limits = server({
+      QUILLON_REQUEST_TIMEOUT_MS: '1500', QUILLON_MAX_CONNECTIONS: '64', QUILLON_MAX_CONNECTIONS_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_CONCURRENCY: '3',
+    });
+    assert.deepEqual([limits.requestTimeoutMs, limits.maxConnections, limits.maxConnectionsPerAddress, limits.hashing], [1500, 64, 8, { concurrency: 3 }]);
+    assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_WAIT_MS: '500' }).hashing, { perClient: 8, maxWaitMs: 500 });
+    assert.equal(server({ QUILLON_REPLAY_PER_CLIENT: '50' }).replayPerOwner, 50);
     assert.equal(server({}).hashing, undefined);
     for (const [name, text] of [['QUILLON_MAX_CONNECTIONS', '0'], ['QUILLON_REQUEST_TIMEOUT_MS', '5s'], ['QUILLON_REPLAY_CAPACITY', '-1']]) {
       assert.throws(() => server({ [name!]: text! }), new RegExp(name!));

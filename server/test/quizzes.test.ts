@@ -86,6 +86,8 @@ void describe('quiz/new', () => {
 
   const refusals: { name: string; body: Record<string, unknown>; status: number; details: string }[] = [
     { name: 'an unknown subject', body: newQuizBody(null, { subject_id: 'nope' }), status: 404, details: 'Subject not found' },
+    { name: 'a subject of another level', body: newQuizBody(null, { subject_id: 'junior-mathematics' }), status: 404, details: 'Subject not found' },
+    { name: 'a subject of the level the student did not choose', body: newQuizBody(null, { subject_id: 'senior-chemistry' }), status: 404, details: 'Subject not found' },
     { name: 'a topic of another subject', body: newQuizBody('Calculus'), status: 404, details: 'Topic not found' },
     { name: 'an exam of another subject', body: newQuizBody(null, { exam_id: 'senior-chemistry-mock' }), status: 404, details: 'Exam not found' },
     { name: 'no questions', body: newQuizBody(null, { questions_count: 0 }), status: 400, details: 'questions_count must be between 1 and 50' },

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { AttemptCounter, purgeAttemptWindows } from '../src/accounts/attempt_counter.ts';
+import { openSqliteStore } from '../src/db/sqlite_store.ts';
+import { hashesAtOnce, PASSWORD_COST } from '../src/accounts/passwords.ts';
 import { Client, signUp, startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
 
 // Behind a trusted proxy each X-Forwarded-For is a client of its own, so one server serves several clients here.
@@ -49,6 +52,66 @@ void describe('password sign-in under a burst', () => {
   });
 });
 
+void describe('what the sign-in throttle keeps', () => {
+  void test('an address that is not one is refused at once: no hash, no place in the line, the same reply as a wrong password', async () => {
+    const client = new Client(server.url);
+    const long = `${'a'.repeat(60_000)}@example.com`;
+    const replies = await Promise.all(
+      [long, 'not-an-address', `${'b'.repeat(250)}@example.com`, 'tab\t@example.com'].flatMap((email) =>
+        Array.from({ length: 5 }, (_, n) => client.post('auth/login', { email, password: `secret${n}` }, from('10.6.0.1'))),
+      ),
+    );
+    assert.deepEqual(new Set(replies.map((reply) => `${reply.status} ${reply.json.details}`)), new Set(['401 Invalid email or password']));
+  });
+
+  void test('windows have fixed-size keys whatever was sent, close in time, and the table is cut back to its bound', async () => {
+    const store = openSqliteStore(':memory:');
+    try {
+      const counter = new AttemptCounter(store, 'test', 2, 1000);
+      const key = (n: number) => `10.0.0.1|${String(n).padStart(60_000, 'x')}@example.com`;
+      for (let n = 0; n < 300; n++) await counter.tryAttempt(key(n), n);
+      const table = () => store.get<{ longest: number; windows: number }>('SELECT MAX(LENGTH(key)) AS longest, COUNT(*) AS windows FROM attempt_windows');
+      assert.deepEqual(await table(), { longest: 32, windows: 300 });
+      assert.deepEqual([await counter.tryAttempt(key(299), 300), await counter.tryAttempt(key(299), 301)], [true, false]);
+      await purgeAttemptWindows(store, 500, 100);
+      assert.deepEqual(await table(), { longest: 32, windows: 100 });
+      // The newest stay, still counted; a window that has closed opens afresh.
+      assert.equal(await counter.tryAttempt(key(299), 302), false);
+      assert.equal(await counter.tryAttempt(key(299), 1299), true);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+void describe('a sign-in refused for being busy', () => {
+  let busy: TestServer;
+  before(async () => {
+    // Hashes slow enough to keep a line of one busy while the requests arrive.
+    busy = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 14, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 100, queued: 1 } });
+  });
+  after(() => busy.close());
+
+  void test('is not counted: a student who met 503 many times signs in with the right password afterwards', async () => {
+    const client = new Client(busy.url);
+    const { email } = await signUp(client, {}, from('10.7.0.1'));
+    const crowd = Array.from({ length: 30 }, (_, n) => client.post('auth/login', { email: `crowd${n}@example.com`, password: 'x' }, from(`10.7.1.${n}`)));
+    const student = Array.from({ length: 10 }, () => client.post('auth/login', { email, password: 'secret1' }, from('10.7.0.1')));
+    const studentCounts = statusCounts((await Promise.all(student)).map((reply) => reply.status));
+    await Promise.all(crowd);
+    assert.ok((studentCounts[503] ?? 0) >= 5, JSON.stringify(studentCounts));
+    assert.equal(studentCounts[429], undefined, JSON.stringify(studentCounts));
+    assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.7.0.1'))).status, 200);
+  });
+
+  void test('a wrong password that was checked still counts', async () => {
+    const client = new Client(busy.url);
+    const { email } = await signUp(client, {}, from('10.7.2.1'));
+    for (let n = 0; n < 5; n++) assert.equal((await client.post('auth/login', { email, password: 'wrong' }, from('10.7.2.1'))).status, 401);
+    assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.7.2.1'))).status, 429);
+  });
+});
+
 void describe('password hashes', () => {
   void test('a hash of the earlier parameters still signs in and is replaced by one of the current parameters', async () => {
     const client = new Client(server.url);
@@ -69,6 +132,36 @@ void describe('password hashes', () => {
   void test('new accounts are hashed with the configured parameters', async () => {
     const { email } = await signUp(new Client(server.url), {}, from('10.3.0.2'));
     assert.match(await storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
+  });
+});
+
+void describe('the hashing line', () => {
+  void test('holds one hash a core, as many as a quarter of the memory allows, at least one', () => {
+    const GiB = 1024 ** 3;
+    const cases: [cores: number, memory: number, expected: number][] = [[15, 23 * GiB, 15], [64, 2 * GiB, 3], [1, 64 * GiB, 1], [8, GiB / 4, 1]];
+    for (const [cores, memory, expected] of cases) assert.equal(hashesAtOnce(PASSWORD_COST, cores, memory), expected, `${cores} cores, ${memory} bytes`);
+  });
+
+  const signUps = (client: Client, count: number, network: string) =>
+    Promise.all(Array.from({ length: count }, (_, n) => signUp(client, {}, from(`${network}.${n}`)).then(() => 201, (error: Error) => Number(/\d{3}/.exec(error.message)![0]))));
+
+  void test('a class signing up together waits its turn instead of being refused', async () => {
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 13, r: 8, p: 1 }, hashing: { concurrency: 1 } });
+    try {
+      assert.deepEqual(await signUps(new Client(line.url), 100, '10.8.0'), Array<number>(100).fill(201));
+    } finally {
+      await line.close();
+    }
+  });
+
+  void test('a sign-up that has waited its longest is refused as busy', async () => {
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 14, r: 8, p: 1 }, hashing: { concurrency: 1, maxWaitMs: 100 } });
+    try {
+      const counts = statusCounts(await signUps(new Client(line.url), 40, '10.8.1'));
+      assert.ok((counts[201] ?? 0) >= 1 && (counts[503] ?? 0) >= 1 && counts[201]! + counts[503]! === 40, JSON.stringify(counts));
+    } finally {
+      await line.close();
+    }
   });
 });
 

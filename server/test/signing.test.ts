@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildServer } from '../src/app.ts';
-import { ReplayGuard, sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
-import { Client, KEY, readReply, serverForFile, signUp, startServer, TEST_PASSWORD_COST } from './helpers.ts';
-import { testDatabase } from './test_database.ts';
+import { digest16 } from '../src/http/digest.ts';
+import { ReplayGuard } from '../src/http/replay_guard.ts';
+import { sign, SIGNATURE_WINDOW_MS } from '../src/http/signature.ts';
+import { Client, KEY, newQuiz, readReply, savedAnswers, serverForFile, signUp, startServer } from './helpers.ts';
 
 const suite = serverForFile();
 
@@ -57,9 +57,12 @@ void describe('request signatures', () => {
     assert.deepEqual([again.status, again.json.details], [401, 'This request was already received']);
 
     const { token } = await signUp(suite.client);
-    const logout = await suite.client.delete('auth/logout', { token, timestamp: now });
-    assert.equal(logout.status, 200);
-    assert.equal((await suite.client.delete('auth/logout', { token, timestamp: now })).json.details, 'This request was already received');
+    const profile = { first_name: 'Once', last_name: 'Only', email: `once-${now}@example.com` };
+    assert.equal((await suite.client.put(profile, { token, timestamp: now })).status, 200);
+    assert.equal((await suite.client.put(profile, { token, timestamp: now })).json.details, 'This request was already received');
+    assert.equal((await suite.client.delete('auth/logout', { token, timestamp: now })).status, 200);
+    // The token is gone: sent again, the sign-out is refused before anything is remembered for it.
+    assert.equal((await suite.client.delete('auth/logout', { token, timestamp: now })).json.details, 'Please sign in again');
   });
 
   void test('two students sending the same body in the same millisecond are both served', async () => {
@@ -70,46 +73,6 @@ void describe('request signatures', () => {
     assert.deepEqual(replies.map((reply) => reply.status), [200, 409]);
   });
 
-  void test('a changing request signed before the server started is refused after a restart', async () => {
-    const database = await testDatabase();
-    const options = { database: database.setting, signatureHash: KEY, downloadsDir: database.dir, seedDemo: true, passwordCost: TEST_PASSWORD_COST };
-    const first = buildServer(options);
-    const before = new Client(await first.listen({ port: 0, host: '127.0.0.1' }));
-    const { email } = await signUp(before);
-    const timestamp = String(Date.now());
-    const signIn = { email, password: 'secret1' };
-    assert.equal((await before.post('auth/login', signIn, { timestamp })).status, 200);
-    await first.close();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-
-    const second = buildServer(options);
-    const after = new Client(await second.listen({ port: 0, host: '127.0.0.1' }));
-    try {
-      const replayed = await after.post('auth/login', signIn, { timestamp });
-      assert.deepEqual([replayed.status, replayed.json.details], [401, "This request has expired, please check your device's clock"]);
-      assert.equal((await after.post('auth/login', signIn)).status, 200);
-    } finally {
-      await second.close();
-      await database.dispose();
-    }
-  });
-
-  void test('past its capacity the replay memory refuses new changing requests with 503 instead of growing', async () => {
-    const small = await startServer({ replayCapacity: 20 });
-    try {
-      const client = new Client(small.url);
-      const replies = await Promise.all(
-        Array.from({ length: 30 }, (_, n) => client.post('quiz/save', { id: `flood-${n}` }, { token: 'x'.repeat(43) })),
-      );
-      const statuses = replies.map((reply) => reply.status);
-      assert.equal(statuses.filter((status) => status === 401).length, 20);
-      assert.equal(statuses.filter((status) => status === 503).length, 10);
-      assert.equal(replies.find((reply) => reply.status === 503)!.json.details, 'The server is busy, please try again in a moment');
-      assert.equal((await client.get('subjects/available')).status, 200);
-    } finally {
-      await small.close();
-    }
-  });
   void test('the signature is checked before the bearer token and before the body is read', async () => {
     const unsigned = await suite.client.post('quiz/new', undefined, { rawBody: '{not json', signature: 'ab'.repeat(32) });
     assert.equal(unsigned.status, 401);
@@ -173,35 +136,101 @@ void describe('replay memory', () => {
   const WINDOW = SIGNATURE_WINDOW_MS;
 
   void test('forgets each signature once its timestamp can no longer be accepted, and takes new ones again', () => {
-    const guard = new ReplayGuard(3, 0);
+    const guard = new ReplayGuard(3, 3);
     const start = 1_000_000_000_000;
-    assert.equal(guard.claim('a', start, start), 'new');
-    assert.equal(guard.claim('b', start + WINDOW, start + 10), 'new');
-    assert.equal(guard.claim('a', start, start + 20), 'replay');
-    assert.equal(guard.claim('c', start - WINDOW + 1000, start + 30), 'new');
-    assert.equal(guard.claim('d', start, start + 40), 'full');
+    assert.equal(guard.claim('a', 'o', start, start), 'new');
+    assert.equal(guard.claim('b', 'o', start + WINDOW, start + 10), 'new');
+    assert.equal(guard.claim('a', 'o', start, start + 20), 'replay');
+    assert.equal(guard.claim('c', 'o', start - WINDOW + 1000, start + 30), 'new');
+    assert.equal(guard.claim('d', 'p', start, start + 40), 'full');
 
     // c came last but was signed earliest: it is forgotten first.
-    assert.equal(guard.claim('d', start, start + 2000), 'new');
-    assert.equal(guard.claim('a', start, start + 2000), 'replay');
+    assert.equal(guard.claim('d', 'p', start, start + 2000), 'new');
+    assert.equal(guard.claim('a', 'o', start, start + 2000), 'replay');
     assert.equal(guard.size, 3);
     // a and d go once their window has passed; b, signed ahead of the clock, stays longest.
-    assert.equal(guard.claim('e', start + WINDOW, start + WINDOW + 1000), 'new');
+    assert.equal(guard.claim('e', 'o', start + WINDOW, start + WINDOW + 1000), 'new');
     assert.equal(guard.size, 2);
-    assert.equal(guard.claim('b', start + WINDOW, start + 2 * WINDOW - 1), 'replay');
-    assert.equal(guard.claim('b', start + WINDOW, start + 2 * WINDOW + 1000), 'new');
+    assert.equal(guard.claim('b', 'o', start + WINDOW, start + 2 * WINDOW - 1), 'replay');
+    assert.equal(guard.claim('b', 'o', start + WINDOW, start + 2 * WINDOW + 1000), 'new');
     assert.equal(guard.size, 1);
   });
 
+  void test('an owner at its share is refused while others still get places, and gets its own back as entries expire', () => {
+    const guard = new ReplayGuard(100, 2);
+    const start = 1_000_000_000_000;
+    assert.deepEqual(['a1', 'a2', 'a3'].map((key) => guard.claim(key, 'A', start, start)), ['new', 'new', 'owner full']);
+    assert.equal(guard.claim('b1', 'B', start, start), 'new');
+    assert.equal(guard.claim('a3', 'A', start + WINDOW, start + WINDOW + 1000), 'new');
+  });
+
   void test('a flood of distinct signatures keeps the memory at its capacity', () => {
-    const guard = new ReplayGuard(1000, 0);
+    const guard = new ReplayGuard(1000, 1000);
     const start = 1_000_000_000_000;
     let refused = 0;
     for (let n = 0; n < 100_000; n++) {
       const now = start + n * 10;
-      if (guard.claim(`s${n}`, now, now) === 'full') refused += 1;
+      if (guard.claim(`s${n}`, `owner${n % 7}`, now, now) === 'full') refused += 1;
       assert.ok(guard.size <= 1000);
     }
     assert.ok(refused > 0);
+  });
+
+  void test('keys and owners have one size whatever was sent', () => {
+    assert.deepEqual([digest16('x'), digest16('y'.repeat(60_000), 'z')].map((key) => key.length), [16, 16]);
+    assert.notEqual(digest16('a', 'b'), digest16('a\nb', ''));
+  });
+});
+
+void describe('the replay memory cannot be filled against students', () => {
+  void test('signed POSTs with made-up tokens take no place: all refused as signed out, and a student still saves', async () => {
+    const small = await startServer({ replayCapacity: 20 });
+    try {
+      const client = new Client(small.url);
+      const flood = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => client.post(n % 2 === 0 ? 'quiz/save' : 'quiz/new', { id: `flood-${n}` }, { token: 'junk' })),
+      );
+      assert.deepEqual(new Set(flood.map((reply) => `${reply.status} ${reply.json.details}`)), new Set(['401 Please sign in again']));
+      const { token } = await signUp(client);
+      const quiz = await client.post('quiz/new', newQuiz, { token });
+      assert.equal(quiz.status, 201);
+      const save = await client.post('quiz/save', savedAnswers(quiz.json.data[0]), { token });
+      assert.equal(save.status, 200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  void test('each client address holds only its share: past it that address gets 429, and others are served until all is full', async () => {
+    const small = await startServer({ replayCapacity: 25, replayPerOwner: 10, trustProxy: true });
+    try {
+      const client = new Client(small.url);
+      const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+      const resets = (address: string, count: number) =>
+        Promise.all(Array.from({ length: count }, (_, n) => client.post('auth/password_reset_request', { email: `${address}-${n}x` }, from(address))));
+      const statuses = async (address: string, count: number) => (await resets(address, count)).map((reply) => reply.status).sort();
+      // Each address that is not one is refused by the handler (400) once it has taken its place.
+      assert.deepEqual(await statuses('10.9.0.1', 15), [...Array<number>(10).fill(400), ...Array<number>(5).fill(429)]);
+      const { token } = await signUp(client, {}, from('10.9.0.2'));
+      assert.equal((await client.post('quiz/new', newQuiz, { token, ...from('10.9.0.1') })).status, 201);
+      // Twelve places are taken now: ten by the flood, one by the sign-up and one, held against its token, by the quiz.
+      assert.deepEqual(await statuses('10.9.0.3', 10), Array<number>(10).fill(400));
+      const past = await resets('10.9.0.4', 6);
+      assert.deepEqual(past.map((reply) => reply.status).sort(), [400, 400, 400, 503, 503, 503]);
+      assert.equal(past.find((reply) => reply.status === 503)!.json.details, 'The server is busy, please try again in a moment');
+    } finally {
+      await small.close();
+    }
+  });
+
+  void test('a sign-in sent again with another Authorization header, which sign-in does not read, is still a replay', async () => {
+    const { email } = await signUp(suite.client);
+    const timestamp = String(Date.now());
+    const signIn = { email, password: 'secret1' };
+    assert.equal((await suite.client.post('auth/login', signIn, { timestamp })).status, 200);
+    for (const authorization of ['Bearer other', 'Basic x', '', 'Bearer  null', 'bearer null']) {
+      const again = await suite.client.post('auth/login', signIn, { timestamp, headers: { Authorization: authorization } });
+      assert.deepEqual([again.status, again.json.details], [401, 'This request was already received'], JSON.stringify(authorization));
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The quiz page: reads the quiz the app inserted into QUIZ_DATA, shows every question at once (context
 // passages above the questions that belong to them), lets the student choose one option per question,
 // posts {question id: option id} on QuizResult when they submit, then marks the answers and shows the score.
-// The content stays hidden until MathJax has typeset it and its fonts have loaded, so no TeX is ever seen raw.
+// The page shows once the maths of its first screenful is typeset and its fonts have loaded; the cards
+// below are typeset after it (typesetting.js), so no TeX is ever seen raw.
 (function () {
   'use strict';
 
@@ -17,8 +18,13 @@
   var items = [];
   var submitted = false;
 
+  var texConfig = window.QuizTexConfig;
+  // Packages the quiz's maths needs that no macro autoloads: fetched with the rest of MathJax's start-up.
+  var extraPackages = texConfig.packagesFor(mathsOf(window.QUIZ_DATA));
+
   window.MathJax = {
-    tex: window.QuizTexConfig.texOptions(),
+    loader: { load: extraPackages.map(function (name) { return '[tex]/' + name; }) },
+    tex: texConfig.texOptions(extraPackages),
     // No ui/menu component is loaded, so there is no context menu; assistive MathML is on for screen readers.
     options: {
       enableAssistiveMml: true,
@@ -26,8 +32,7 @@
         // All the maths of the page is set in text of one size: measure it once, not once per element
         // that holds an expression (each measurement lays out the whole page).
         metrics: [110, function (doc) {
-          var metrics = pageMetrics();
-          Array.from(doc.math).forEach(function (math) { setMetrics(math, metrics); });
+          Array.from(doc.math).forEach(function (math) { setMetrics(math, pageMetrics()); });
         }, function (math) { setMetrics(math, pageMetrics()); }, false],
       },
     },
@@ -36,15 +41,12 @@
       typeset: false,
       ready: function () {
         window.MathJax.startup.defaultReady();
+        window.MathJax.startup.input.forEach(function (jax) {
+          jax.preFilters.add(function (data) { data.math.math = texConfig.prepareTex(data.math.math, data.math.display); });
+        });
         window.MathJax.startup.promise
-          .then(function () { return window.MathJax.typesetPromise([$('quiz')]); })
-          .then(function () {
-            // Laid out now, still unseen, so the fonts of the typeset maths load before anything shows.
-            document.body.classList.add('is-typeset');
-            void document.body.offsetHeight;
-            return document.fonts ? document.fonts.ready : undefined;
-          })
-          .then(reveal, function (error) {
+          .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
+          .then(typeset, function (error) {
             console.error(error);
             failed('The maths could not be displayed.');
           });
@@ -52,11 +54,37 @@
     },
   };
 
-  /** Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. */
+  /** The TeX of every expression in the quiz's texts (none when the quiz is not one). */
+  function mathsOf(quiz) {
+    var texts = [];
+    var add = function (text) { if (typeof text === 'string') texts.push(text); };
+    (quiz && Array.isArray(quiz.responses) ? quiz.responses : []).forEach(function (response) {
+      var question = response && response.question;
+      if (!question) return;
+      add(question.text);
+      add(question.explanation);
+      (Array.isArray(question.options) ? question.options : []).forEach(function (option) {
+        if (option) {
+          add(option.text);
+          add(option.explanation);
+        }
+      });
+    });
+    return texts.flatMap(function (text) { return texConfig.findMath(text).map(function (span) { return span.tex; }); });
+  }
+
+  var metrics = null;
+
+  /**
+   * Font size (px) and width of the column the maths is set in; the ex height is the TeX fonts'. Read once:
+   * the cards are typeset in slices, and reading the style again would restyle the page before each slice.
+   */
   function pageMetrics() {
+    if (metrics !== null) return metrics;
     // The window's width stands in for the column's: reading the column's would lay out the page first.
     var em = parseFloat(getComputedStyle($('questions')).fontSize) || 16;
-    return { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    metrics = { em: em, ex: em * 0.442, width: Math.min(window.innerWidth || 640, 40 * em) };
+    return metrics;
   }
 
   function setMetrics(math, metrics) {
@@ -80,8 +108,8 @@
     return svg;
   }
 
-  // An inline expression with the punctuation right after it, which must not wrap onto a line of its own.
-  var INLINE_MATH = /\\\([\s\S]*?\\\)[.,;:!?)\]]*/g;
+  // The punctuation right after an inline expression, which must not wrap onto a line of its own.
+  var TRAILING_PUNCTUATION = /^[.,;:!?)\]]*/;
 
   /** A block of quiz text: markup through the sanitiser, plain text as text with its line breaks kept. */
   function textBlock(tag, className, text) {
@@ -92,11 +120,12 @@
       return node;
     }
     var last = 0;
-    text.replace(INLINE_MATH, function (match, offset) {
-      if (offset > last) node.appendChild(document.createTextNode(text.slice(last, offset)));
-      node.appendChild(element('span', 'math-run', match));
-      last = offset + match.length;
-      return match;
+    texConfig.findMath(text).forEach(function (span) {
+      if (span.display) return;
+      var end = span.end + TRAILING_PUNCTUATION.exec(text.slice(span.end))[0].length;
+      if (span.start > last) node.appendChild(document.createTextNode(text.slice(last, span.start)));
+      node.appendChild(element('span', 'math-run', text.slice(span.start, end)));
+      last = end;
     });
     if (last < text.length) node.appendChild(document.createTextNode(text.slice(last)));
     return node;
@@ -231,6 +260,7 @@
       });
     });
     if (total === 0) container.appendChild(element('p', 'card empty', 'This quiz has no questions.'));
+    cards().forEach(function (card) { card.classList.add('is-pending'); });
     updateProgress();
   }
 
@@ -368,13 +398,27 @@
     $('result-heading').focus({ preventScroll: true });
   }
 
+  /** The page's cards in page order: each question card and each passage with its questions. */
+  function cards() {
+    return Array.from($('questions').children);
+  }
+
   function reveal() {
     document.body.classList.remove('is-loading');
     $('quiz').removeAttribute('aria-busy');
     var loading = $('loading');
     if (loading) loading.remove();
     $('submit-bar').hidden = false;
-    if (window.performance && performance.mark) performance.mark('quiz-ready');
+    performance.mark('quiz-visible');
+  }
+
+  /** Every card is typeset: now its maths is given its spoken form. */
+  function typeset() {
+    performance.mark('quiz-ready');
+    window.QuizSpeech.speakAll().then(
+      function () { performance.mark('quiz-spoken'); },
+      function (error) { console.error(error); }
+    );
   }
 
   function failed(message) {

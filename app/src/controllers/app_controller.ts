@@ -17,6 +17,8 @@ export class AppController extends Controller {
   private _firebaseAuth: FirebaseAuth | undefined = undefined;
   subjects: readonly Subject[] = [];
   isLoading = false;
+  /** How many sign-ins (a restored one included) have fetched their student; observable. */
+  signIns = 0;
 
   constructor() {
     super();
@@ -24,6 +26,7 @@ export class AppController extends Controller {
       _user: observableRef,
       subjects: observableRef,
       isLoading: observable,
+      signIns: observable,
     });
   }
 
@@ -86,16 +89,36 @@ export class AppController extends Controller {
     closeAndOpenRoute('/home');
   }
 
+  /**
+   * Reads the student again after the backend has taken a quiz result, so that the progress bars
+   * show it; the loading state stays as it is. A failure is logged: the bars move on the next read.
+   */
+  async refreshStatistics(): Promise<void> {
+    try {
+      await this._readUser();
+    } catch (error) {
+      logger.error(`The statistics could not be read again: ${String(error)}`);
+    }
+  }
+
+  private async _readUser(): Promise<User> {
+    const user = User.fromJson(firstObjectOf(await api.get('me')));
+    runInAction(() => {
+      this._user = user;
+      this.subjects = user.subjects;
+    });
+    return user;
+  }
+
   /** Loads the signed-in student from the backend. */
   async fetchUser(): Promise<User> {
     runInAction(() => {
       this.isLoading = true;
     });
     try {
-      const user = User.fromJson(firstObjectOf(await api.get('me')));
+      const user = await this._readUser();
       runInAction(() => {
-        this._user = user;
-        this.subjects = user.subjects;
+        this.signIns += 1;
       });
       return user;
     } finally {

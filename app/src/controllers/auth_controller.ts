@@ -8,6 +8,7 @@ import { Controller, find } from '../registry';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { api, firstObjectOf, HttpError } from '../utils/requests';
 import { AppController } from './app_controller';
+import { QuizController } from './quiz_controller';
 
 export const logoutFailedMessage = 'An error occurred, please try again';
 
@@ -178,7 +179,10 @@ export class AuthController extends Controller {
    * the deleted account is forgotten here, or every start would try to restore it.
    */
   async deleteAccount(): Promise<true> {
+    const userId = find(AppController).signedInUser?.id;
     await api.delete('me');
+    // Answers kept for a deleted account could never be saved: they go with it.
+    if (userId !== undefined) await find(QuizController).forgetUnsaved(userId);
     if ((await this.loginType) === 'firebase') {
       const user = find(AppController).firebaseAuth.currentUser;
       if (user !== null) await user.delete();

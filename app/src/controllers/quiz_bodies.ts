@@ -1,6 +1,6 @@
 import type { Topic } from '../models/topic';
 import type { DateTime } from '../utils/date_time';
-import type { JsonObject, JsonValue } from '../utils/json';
+import type { JsonMembers, JsonObject, JsonValue } from '../utils/json';
 
 /**
  * The body of quiz/new, members in the order they are sent. The counts are `bigint` because
@@ -52,12 +52,12 @@ export interface QuizSaveBody extends JsonObject {
 export const utcText = (time: DateTime): string => time.toUtc().toIsoString();
 
 /** One answer per member of `responses`, in the members' order. */
-export function quizSaveBody(quizId: string | null, responses: JsonObject, startTime: DateTime, endTime: DateTime): QuizSaveBody {
+export function quizSaveBody(quizId: string | null, responses: JsonMembers, startTime: DateTime, endTime: DateTime): QuizSaveBody {
   return {
     id: quizId,
-    responses: Object.keys(responses).map((questionId) => ({
+    responses: responses.map(([questionId, selected]) => ({
       question_id: questionId,
-      selected_option_id: responses[questionId],
+      selected_option_id: selected,
     })),
     started_at: utcText(startTime),
     ended_at: utcText(endTime),

@@ -69,7 +69,8 @@ describe('fetchTopics', () => {
     expect(topics.hasFetched).toBe(true);
   });
 
-  test('overlapping fetches: loading ends with the first to end, the one ending last decides', async () => {
+  /** A fetch of subject A, then one of B, each held until its gate is opened. */
+  async function overlappingFetches() {
     serveTopics('A', topic('Algebra', 'a1'));
     serveTopics('B', topic('Optics', 'b1'));
     const gates = new Map<string, () => void>();
@@ -80,13 +81,30 @@ describe('fetchTopics', () => {
     const first = topics.fetchTopics('A');
     const second = topics.fetchTopics('B');
     await waitUntil(() => gates.size === 2);
+    return { gates, first, second };
+  }
+
+  test('overlapping fetches: the one started last decides the list and the loading state, whichever ends last', async () => {
+    const { gates, first, second } = await overlappingFetches();
 
     gates.get('B')!();
     await second;
     expect([topics.isLoading, topics.hasFetched, topics.lastSubjectId]).toEqual([false, true, 'B']);
     gates.get('A')!();
+    // The late one still hands its own topics to its caller.
+    expect((await first)?.map((t) => t.name)).toEqual(['Algebra']);
+    expect([topics.lastSubjectId, shown(topics.topics)]).toEqual(['B', ['Optics#b1']]);
+  });
+
+  test('an older fetch that ends first does not end the loading of the newer one', async () => {
+    const { gates, first, second } = await overlappingFetches();
+
+    gates.get('A')!();
     await first;
-    expect([topics.lastSubjectId, shown(topics.topics)]).toEqual(['A', ['Algebra#a1']]);
+    expect([topics.isLoading, topics.hasFetched, topics.lastSubjectId]).toEqual([true, false, undefined]);
+    gates.get('B')!();
+    await second;
+    expect([topics.isLoading, topics.lastSubjectId, shown(topics.topics)]).toEqual([false, 'B', ['Optics#b1']]);
   });
 });
 

@@ -17,6 +17,8 @@ export class TopicsController extends Controller {
   /** Always the same list: its content is replaced, so a screen that holds it sees every fetch. */
   readonly topics: IObservableArray<Topic> = observable.array<Topic>([], { deep: false });
   private _lastSubjectId: string | undefined = undefined;
+  /** How many fetches were started; the newest alone decides the list and the loading state. */
+  private _fetches = 0;
 
   constructor() {
     super();
@@ -34,10 +36,13 @@ export class TopicsController extends Controller {
 
   /**
    * The grouped topics of the subject, or undefined when the fetch failed; never throws. The result
-   * is the caller's own list: a later fetch does not change it.
+   * is the caller's own list: a later fetch does not change it. A fetch that ends after a newer one
+   * has started (the student has moved on to another subject) leaves `topics` as it is.
    */
   async fetchTopics(subjectId: string): Promise<readonly Topic[] | undefined> {
     if (this.hasFetched && subjectId === this._lastSubjectId) return this.topics.slice();
+    const fetch = ++this._fetches;
+    const isNewest = () => fetch === this._fetches;
     runInAction(() => {
       this.isLoading = true;
       this.hasFetched = false;
@@ -45,6 +50,7 @@ export class TopicsController extends Controller {
     try {
       const data = await api.get(`subjects/${subjectId}/topics`);
       const grouped = this._groupTopics(data.map(topicOf));
+      if (!isNewest()) return grouped;
       runInAction(() => {
         this.topics.replace(grouped);
         this.hasFetched = true;
@@ -56,9 +62,11 @@ export class TopicsController extends Controller {
       printFailure('Fetching topics failed', error);
       return undefined;
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (isNewest()) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 

@@ -17,9 +17,13 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-test('reads an asset of the APK through an asset URI; the page base is the same folder', async () => {
+test('reads an asset of the APK through an asset URI, once per process; the page base is the same folder', async () => {
   await expect(assets.readText('quiz/index.html')).resolves.toBe('<!DOCTYPE html>');
-  await expect(assets.readText('quiz/missing.html')).rejects.toThrow("File 'asset:///quiz/missing.html' does not exist");
-  expect(opened).toEqual(['asset:///quiz/index.html', 'asset:///quiz/missing.html']);
+  await expect(assets.readText('quiz/index.html')).resolves.toBe('<!DOCTYPE html>');
+  // A failed read is not kept: the next one asks the package again.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await expect(assets.readText('quiz/missing.html')).rejects.toThrow("File 'asset:///quiz/missing.html' does not exist");
+  }
+  expect(opened).toEqual(['asset:///quiz/index.html', 'asset:///quiz/missing.html', 'asset:///quiz/missing.html']);
   expect(assets.baseUrl).toBe('file:///android_asset/');
 });

@@ -1,4 +1,5 @@
 import { File } from 'expo-file-system';
+import { readOnce } from './read_once';
 import type { Assets } from './types';
 
 /*
@@ -8,5 +9,5 @@ import type { Assets } from './types';
  */
 export const assets = {
   baseUrl: 'file:///android_asset/',
-  readText: (path: string) => new File(`asset:///${path}`).text(),
+  readText: readOnce((path) => new File(`asset:///${path}`).text()),
 } satisfies Assets;

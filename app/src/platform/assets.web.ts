@@ -1,3 +1,4 @@
+import { readOnce } from './read_once';
 import type { Assets } from './types';
 
 /** The browser build's server has the asset folder under /assets/ of the app's own origin. */
@@ -7,9 +8,9 @@ export const assets = {
   get baseUrl() {
     return baseUrl();
   },
-  async readText(path: string) {
+  readText: readOnce(async (path) => {
     const response = await fetch(`${baseUrl()}${path}`);
     if (!response.ok) throw new Error(`The asset ${path} could not be read: HTTP ${response.status}`);
     return response.text();
-  },
+  }),
 } satisfies Assets;

@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { IdleWatch, RequestTimeoutError, TooLargeError } from '../utils/request_timeout';
 import type { Files } from './types';
 
 const FILE_SCHEME = 'file://';
@@ -15,13 +16,44 @@ const fileUriOf = (path: string) => FILE_SCHEME + path.split('/').map(encodeURIC
 /**
  * expo-file-system on Android: its document directory is the app's files directory
  * (Context.getFilesDir()), the directory Android keeps for the app's own support files.
- * `File.write` is a synchronous native call that creates the file and truncates what it held.
  */
 export const files: Files = {
   async applicationSupportDirectory() {
     return pathOfFileUri(Paths.document.uri);
   },
-  writeBytesSync(path, bytes) {
-    new File(fileUriOf(path)).write(bytes);
+
+  /**
+   * The library's native download streams the body from OkHttp straight into the file, so the
+   * package never passes through JavaScript. With a progress listener it reports the bytes written
+   * at most every 100 ms, and after the last read; each report gives the watch another idle time. A
+   * status outside 2xx fails in the library before any file is made; a download cut short on
+   * Android may leave a part of the file, which is removed here.
+   */
+  async download(url, path, { idleMs, maxBytes }) {
+    const target = new File(fileUriOf(path));
+    const abort = new AbortController();
+    let stopped: Error | undefined;
+    const stop = (reason: Error) => {
+      stopped ??= reason;
+      abort.abort(reason);
+    };
+    const watch = new IdleWatch(idleMs, () => stop(new RequestTimeoutError(idleMs)));
+    watch.poke();
+    try {
+      await File.downloadFileAsync(url, target, {
+        idempotent: true,
+        signal: abort.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          watch.poke();
+          if (bytesWritten > maxBytes || totalBytes > maxBytes) stop(new TooLargeError(maxBytes));
+        },
+      });
+      if (stopped) throw stopped;
+    } catch (error) {
+      if (target.exists) target.delete();
+      throw stopped ?? error;
+    } finally {
+      watch.stop();
+    }
   },
 };

@@ -1,8 +1,9 @@
+import { downloadBytes } from '../utils/request_timeout';
 import type { Files } from './types';
 
 /**
  * The browser build has no private directory and no use for an Android package: what the app
- * writes is kept in memory for the life of the page, on `window.__quillonFiles` for the browser tests.
+ * downloads is kept in memory for the life of the page, on `window.__quillonFiles` for the browser tests.
  */
 const written = new Map<string, Uint8Array>();
 Object.assign(window, { __quillonFiles: written });
@@ -11,7 +12,8 @@ export const files: Files = {
   async applicationSupportDirectory() {
     return '/quillon/application-support';
   },
-  writeBytesSync(path, bytes) {
-    written.set(path, bytes.slice());
+  async download(url, path, limits) {
+    written.delete(path);
+    written.set(path, await downloadBytes((to, init) => fetch(to, init), url, limits));
   },
 };

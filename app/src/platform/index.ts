@@ -13,4 +13,4 @@ export function installPlatform(services: Platform): void {
 }
 
 export type * from './types';
-export { PlatformError, MissingPluginError } from './platform_error';
+export { DownloadRefused, PlatformError, MissingPluginError } from './platform_error';

@@ -19,3 +19,11 @@ export class MissingPluginError extends Error {
     this.name = 'MissingPluginError';
   }
 }
+
+/** A download answered with a status outside 2xx, or whose native side said it was. */
+export class DownloadRefused extends Error {
+  constructor(detail: string) {
+    super(`The download was refused: ${detail}`);
+    this.name = 'DownloadRefused';
+  }
+}

@@ -92,6 +92,11 @@ export interface AppLifecycle {
   listen(onShown: () => void): () => void;
 }
 
+export interface Network {
+  /** Calls `onBack` each time the device has a connection again after it had none; returns the release. */
+  onReconnect(onBack: () => void): () => void;
+}
+
 /**
  * An embedded web page and the app's hold on it. Requests made before the page is shown wait for
  * it; none of them waits for the page to act on it.
@@ -137,8 +142,17 @@ export interface Assets {
 export interface Files {
   /** The absolute path (not a URL) of the application support directory, without a trailing slash. */
   applicationSupportDirectory(): Promise<string>;
-  /** Writes the bytes as the file's whole content in one synchronous call, creating it or replacing what it held. */
-  writeBytesSync(path: string, bytes: Uint8Array): void;
+  /**
+   * Streams a GET of `url` into the file at `path`, creating it or replacing what it held. Fails
+   * when the reply's status is not 2xx, when nothing arrives for `idleMs` (neither the reply nor
+   * more of its body), or when the body is longer than `maxBytes`; a failed download leaves no file.
+   */
+  download(url: string, path: string, limits: DownloadLimits): Promise<void>;
+}
+
+export interface DownloadLimits {
+  readonly idleMs: number;
+  readonly maxBytes: number;
 }
 
 export interface Platform {
@@ -149,6 +163,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   host: HostChannel;
   lifecycle: AppLifecycle;
+  network: Network;
   webViews: WebViews;
   assets: Assets;
   files: Files;

@@ -4,6 +4,7 @@ import type * as ReactNative from 'react-native';
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
 import type { WebViewSourceHtml } from 'react-native-webview/lib/WebViewTypes';
 import { createContext, runInContext } from 'node:vm';
+import { logger } from '../utils/constants';
 import { fallbackChannelScript, webViews } from './web_view.native';
 import type { PageController } from './web_view_controller';
 
@@ -120,14 +121,17 @@ test('scripts wait for the page to load, then run through injectJavaScript', () 
 });
 
 test.each([
-  ['a failed load', 'onError', { description: 'net::ERR_FILE_NOT_FOUND', code: -1 }, 'The page could not be loaded: net::ERR_FILE_NOT_FOUND'],
-  ['an HTTP error', 'onHttpError', { statusCode: 404, description: 'Not Found' }, 'The page could not be loaded: HTTP 404'],
-  ['a crashed page process', 'onRenderProcessGone', { didCrash: true }, "The page's process crashed"],
-  ['a page process stopped by the system', 'onRenderProcessGone', { didCrash: false }, "The page's process was stopped by the system"],
-] as const)('%s is reported to the controller', (_name, prop, nativeEvent, text) => {
+  ['a failed load', 'onError', { description: 'net::ERR_FILE_NOT_FOUND', code: -1 }, 'The page could not be loaded', ['The page could not be loaded: net::ERR_FILE_NOT_FOUND']],
+  ['an HTTP error', 'onHttpError', { statusCode: 404, description: 'Not Found' }, 'The page could not be loaded', ['The page could not be loaded: HTTP 404']],
+  ['a crashed page process', 'onRenderProcessGone', { didCrash: true }, "The page's process crashed", []],
+  ['a page process stopped by the system', 'onRenderProcessGone', { didCrash: false }, "The page's process was stopped by the system", []],
+] as const)('%s is reported to the controller in plain words; the web view\'s own go to the log', (_name, prop, nativeEvent, text, logged) => {
+  const log = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   const { failures, props } = shownPage();
   act(() => (props()[prop] as (e: unknown) => void)(event(nativeEvent)));
   expect(failures).toEqual([text]);
+  expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
+  log.mockRestore();
 });
 
 test('a controller of another kind is refused', () => {

@@ -5,6 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewProps, WebViews } from './types';
 import { atHeadStart, channelScript } from './page_channels';
 import { PageController, pageControllerOf } from './web_view_controller';
+import { logger } from '../utils/constants';
 
 /*
  * The Android web view of react-native-webview. Its own defaults stay: no file system access (the
@@ -62,14 +63,20 @@ const AndroidWebView = observer(function AndroidWebView({ controller, testID }: 
       onLoad={() => {
         release.current = page.attach((script) => ref.current?.injectJavaScript(script));
       }}
-      onError={(event) => page.fail(`The page could not be loaded: ${event.nativeEvent.description}`)}
-      onHttpError={(event) => page.fail(`The page could not be loaded: HTTP ${event.nativeEvent.statusCode}`)}
+      onError={(event) => pageNotLoaded(page, event.nativeEvent.description)}
+      onHttpError={(event) => pageNotLoaded(page, `HTTP ${event.nativeEvent.statusCode}`)}
       onRenderProcessGone={(event) =>
         page.fail(event.nativeEvent.didCrash ? "The page's process crashed" : "The page's process was stopped by the system")
       }
     />
   );
 });
+
+/** The student reads a plain text; the web view's own words go to the log. */
+function pageNotLoaded(page: PageController, detail: string): void {
+  logger.error(`The page could not be loaded: ${detail}`);
+  page.fail('The page could not be loaded');
+}
 
 export const webViews = {
   createController: () => new PageController(),

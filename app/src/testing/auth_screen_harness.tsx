@@ -1,6 +1,5 @@
 // What the account screen tests share: a fresh app against a local server, the providers the
 // screens need, and the student's way through the subject dropdown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
@@ -8,10 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppController } from '../controllers/app_controller';
 import { AuthController } from '../controllers/auth_controller';
+import { QuizController } from '../controllers/quiz_controller';
 import { put } from '../registry';
 import { startFakeApp, type FakeApp } from './fake_app';
 import { nodeFetch } from './node_fetch';
 import { api } from '../utils/requests';
+import { paperIconSettings } from '../ui/components/icon';
 import { OutsideTapArea } from '../ui/components/outside_taps';
 import { AppTheme } from '../ui/components/theme';
 import { TestServer, type CannedReply } from './test_server';
@@ -27,6 +28,7 @@ export async function startAuthScreens(): Promise<AuthScreenHarness> {
   const app = startFakeApp(server.baseUrl);
   put(new AppController());
   const auth = put(new AuthController());
+  put(new QuizController());
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { ...app, server, auth };
 }
@@ -36,7 +38,7 @@ export function renderScreen(element: ReactElement) {
   return render(
     <PaperProvider
       theme={AppTheme.light}
-      settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+      settings={paperIconSettings}
     >
       <OutsideTapArea>{element}</OutsideTapArea>
     </PaperProvider>,

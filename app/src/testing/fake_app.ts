@@ -2,6 +2,7 @@ import { installNavigator } from '../navigation';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { resetRegistryForTests } from '../registry';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../utils/config';
 import { api, resetSignatureHashCacheForTests } from '../utils/requests';
 import { MemoryNavigator } from './memory_navigator';
 import { nodeFetch } from './node_fetch';
@@ -22,5 +23,6 @@ export function startFakeApp(apiBaseUrl = 'http://127.0.0.1:9/api'): FakeApp {
   api.token = undefined;
   api.baseUrl = apiBaseUrl;
   api.client = nodeFetch;
+  api.timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
   return { platform, navigator };
 }

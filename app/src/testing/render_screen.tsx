@@ -4,13 +4,14 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperIconSettings } from '../ui/components/icon';
 import { AppTheme } from '../ui/components/theme';
 
 /** Renders a screen or component inside the providers of the root, with its light theme and icon set. */
 export function renderWithProviders(element: ReactElement) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}>
+      <PaperProvider theme={AppTheme.light} settings={paperIconSettings}>
         {element}
       </PaperProvider>
     </SafeAreaProvider>,

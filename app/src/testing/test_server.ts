@@ -17,7 +17,8 @@ export interface CannedReply {
   contentType?: string;
 }
 
-export type Handler = (request: RecordedRequest) => CannedReply;
+/** A handler may take its time: a promise holds the reply until it settles. */
+export type Handler = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers from a table of handlers. */
 export class TestServer {
@@ -51,9 +52,10 @@ export class TestServer {
         };
         this.requests.push(request);
         const handler = this.handlers.get(`${request.method} ${request.path.split('?')[0]}`);
-        const reply = handler ? handler(request) : { status: 404, body: '{"details":"Not found"}' };
-        outgoing.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
-        outgoing.end(reply.body);
+        void Promise.resolve(handler ? handler(request) : { status: 404, body: '{"details":"Not found"}' }).then((reply) => {
+          outgoing.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
+          outgoing.end(reply.body);
+        });
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -61,8 +63,14 @@ export class TestServer {
     return this;
   }
 
+  /** Closes the server and every connection to it, kept-alive ones included. */
   async stop(): Promise<void> {
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    const server = this.server;
+    if (server === undefined) return;
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   }
 }
 

@@ -8,6 +8,7 @@ describe('resolveConfig', () => {
       sentryDsn: '',
       webSignatureHash: DEVELOPMENT_SIGNATURE_HASH,
       webAppVersion: '1.0.0+1',
+      requestTimeoutMs: 30_000,
     });
   });
 
@@ -25,8 +26,19 @@ describe('resolveConfig', () => {
   test.each([
     ['an Android build without an API URL', { isRelease: false }, 'EXPO_PUBLIC_API_BASE_URL is not set'],
     ['an Android release build with plain HTTP', { apiBaseUrl: 'http://10.0.2.2:8080/api', isRelease: true }, 'needs an HTTPS API URL'],
+    [
+      'an Android release build downloading over plain HTTP',
+      { apiBaseUrl: 'https://q.example/api', downloadBaseUrl: 'http://dl.example', isRelease: true },
+      'needs an HTTPS download URL',
+    ],
+    ['a request timeout that is not a whole number', { apiBaseUrl: 'https://q.example/api', requestTimeoutMs: '2.5', isRelease: true }, 'whole number'],
+    ['a request timeout of zero', { apiBaseUrl: 'https://q.example/api', requestTimeoutMs: '0', isRelease: true }, 'whole number'],
   ])('%s is refused', (_name, env, message) => {
     expect(() => resolveConfig(env)).toThrow(message);
+  });
+
+  test('the request timeout can be set for a build', () => {
+    expect(resolveConfig({ apiBaseUrl: 'https://q.example/api', requestTimeoutMs: '2000', isRelease: true }).requestTimeoutMs).toBe(2000);
   });
 
   test('an Android development build may use plain HTTP', () => {

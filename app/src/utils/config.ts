@@ -10,6 +10,8 @@ export interface AppConfig {
   readonly webSignatureHash: string;
   /** The browser build's stand-in for the installed version, "name+build". */
   readonly webAppVersion: string;
+  /** A request that receives nothing (no reply headers, or no more of its body) for this long fails. */
+  readonly requestTimeoutMs: number;
 }
 
 /** The server's default QUILLON_APP_SIGNATURE_HASH; never used by an Android build. */
@@ -21,6 +23,7 @@ export interface BuildEnvironment {
   sentryDsn?: string;
   webSignatureHash?: string;
   webAppVersion?: string;
+  requestTimeoutMs?: string;
   /** The page's origin in the browser build; absent on Android. */
   origin?: string;
   isRelease: boolean;
@@ -35,13 +38,27 @@ export function resolveConfig(env: BuildEnvironment): AppConfig {
   if (env.isRelease && origin === undefined && !apiBaseUrl.startsWith('https://')) {
     throw new Error(`A release build needs an HTTPS API URL, not ${apiBaseUrl}`);
   }
+  const downloadBaseUrl = withoutTrailingSlash(env.downloadBaseUrl || origin || new URL(apiBaseUrl).origin);
+  if (env.isRelease && origin === undefined && !downloadBaseUrl.startsWith('https://')) {
+    throw new Error(`A release build needs an HTTPS download URL, not ${downloadBaseUrl}`);
+  }
   return {
     apiBaseUrl,
-    downloadBaseUrl: withoutTrailingSlash(env.downloadBaseUrl || origin || new URL(apiBaseUrl).origin),
+    downloadBaseUrl,
     sentryDsn: env.sentryDsn ?? '',
     webSignatureHash: env.webSignatureHash || DEVELOPMENT_SIGNATURE_HASH,
     webAppVersion: env.webAppVersion || '1.0.0+1',
+    requestTimeoutMs: timeoutOf(env.requestTimeoutMs),
   };
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function timeoutOf(setting: string | undefined): number {
+  if (!setting) return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = Number(setting);
+  if (!Number.isInteger(ms) || ms <= 0) throw new Error(`EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, not ${setting}`);
+  return ms;
 }
 
 /**
@@ -62,6 +79,7 @@ export function appConfig(): AppConfig {
     sentryDsn: sentryDsn(),
     webSignatureHash: process.env.EXPO_PUBLIC_APP_SIGNATURE_HASH,
     webAppVersion: process.env.EXPO_PUBLIC_APP_VERSION,
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     origin: typeof location === 'undefined' ? undefined : location.origin,
     isRelease: typeof __DEV__ !== 'undefined' && !__DEV__,
   });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
-import { decodeJson, encodeJson, isJsonObject } from './json';
+import { decodeJson, decodeJsonObjectMembers, encodeJson, isJsonObject } from './json';
 import type { JsonValue } from './json';
 
 describe('decodeJson', () => {
@@ -76,7 +76,7 @@ describe('decodeJson against a plain reader', () => {
   const stringText = fc.oneof(
     fc.string().map((value) => JSON.stringify(value)),
     fc
-      .array(fc.constantFrom('a', ':', ',1', '[2', '3]', ' 4}', '09:00:00.5', '\\"', '\\\\', '\\/', '\\u003a', '\\u003A', '\\u00e9', '\\n', 'é', '7'), { maxLength: 6 })
+      .array(fc.constantFrom('a', ':', ',1', '[2', '3]', ' 4}', '09:00:00.5', '\\"', '\\\\', '\\/', '\\u003a', '\\u003A', '\\u0022', '\\u00e9', '\\n', 'é', '7'), { maxLength: 6 })
       .map((pieces) => `"${pieces.join('')}"`),
   );
   const memberName = fc.constantFrom('"a"', '"b"', '"\\u0061"', '"7"', '"12"', '"__proto__"', '"constructor"', '"a:b"', '"x\\u003ay"', '""');
@@ -132,6 +132,8 @@ describe('decodeJson against a plain reader', () => {
     ['a repeat with another value and no number', '{"a":"x","a":"y"}', 'SyntaxError'],
     ['a repeat written with an escape', '{"a":1,"\\u0061":2}', 'SyntaxError'],
     ['a repeat whose last value escapes a colon', '{"a":"x","a":"\\u003a"}', 'SyntaxError'],
+    ['a repeat beside a space before a colon', '{"a" :"x","b":"y","b":"z"}', 'SyntaxError'],
+    ['a repeat beside a quote escaped before a colon', '{"x":"\\u0022:","b":"y","b":"z"}', 'SyntaxError'],
     ['a nested exact repeat', '{"a":[1,{"b":2.5,"b":2.5}]}', '{"a":[1,{"b":2.5}]}'],
     ['names like indices, listed first', '{"b":1,"7":2.0,"a":3}', '{"7":2.0,"b":1,"a":3}'],
     ['strings that look like numbers', '{"t":"09:00, 1]","n":[1 , 2.0 ,3],"u":"[4}"}', '{"t":"09:00, 1]","n":[1,2.0,3],"u":"[4}"}'],
@@ -141,6 +143,26 @@ describe('decodeJson against a plain reader', () => {
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);
+  });
+});
+
+describe('decodeJsonObjectMembers', () => {
+  test.each<[string, string, [string, JsonValue][]]>([
+    ['index-like names keep the text order', '{"20":"b","3":"a","q1":"c"}', [['20', 'b'], ['3', 'a'], ['q1', 'c']]],
+    ['names inside nested values are not members', '{"b":{"a":1,"z":[{"y":2}]},"a":"x"}', [['b', { a: 1n, z: [{ y: 2n }] }], ['a', 'x']]],
+    ['strings with quotes, colons and braces', '{"k\\"1":"v:}{","2" : "w\\\\"}', [['k"1', 'v:}{'], ['2', 'w\\']]],
+    ['a member written twice the same counts once, where it came first', '{"5":"x","1":"y","5":"x"}', [['5', 'x'], ['1', 'y']]],
+    ['an empty object', '{ }', []],
+  ])('%s', (_name, text, members) => {
+    expect(decodeJsonObjectMembers(text)).toEqual(members);
+  });
+
+  test.each(['[1]', '"x"', 'null'])('%s holds no object', (text) => {
+    expect(decodeJsonObjectMembers(text)).toBeUndefined();
+  });
+
+  test('text that is not JSON is refused', () => {
+    expect(() => decodeJsonObjectMembers('{"a":')).toThrow(SyntaxError);
   });
 });
 

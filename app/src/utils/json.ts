@@ -130,6 +130,47 @@ export function decodeJson(text: string): JsonValue {
   return restoreNumbers(text, tree) ? tree : readExactly(text);
 }
 
+/** An object's members as name and value, in the order the text wrote them. */
+export type JsonMembers = readonly (readonly [name: string, value: JsonValue])[];
+
+/** The index after the string literal that starts at `start`. */
+function endOfString(text: string, start: number): number {
+  let at = start + 1;
+  while (text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+  return at + 1;
+}
+
+const isBlank = (char: string | undefined) => char === ' ' || char === '\t' || char === '\n' || char === '\r';
+
+/** The member names of the object that the JSON text `text` holds, in the text's order. */
+function memberNamesInOrder(text: string): string[] {
+  const names = new Set<string>();
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at];
+    if (char === '"') {
+      const end = endOfString(text, at);
+      let next = end;
+      while (isBlank(text[next])) next++;
+      if (depth === 1 && text[next] === ':') names.add(JSON.parse(text.slice(at, end)) as string);
+      at = end - 1;
+    } else if (char === '{' || char === '[') depth++;
+    else if (char === '}' || char === ']') depth--;
+  }
+  return [...names];
+}
+
+/**
+ * Decodes JSON text that must hold an object, and gives its members in the text's order, which a
+ * JS object cannot keep for names that look like array indices ("3", "20"). Undefined when the
+ * text holds something else; throws as `decodeJson` does for text that is not JSON.
+ */
+export function decodeJsonObjectMembers(text: string): JsonMembers | undefined {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) return undefined;
+  return memberNamesInOrder(text).map((name) => [name, value[name]] as const);
+}
+
 export function isJsonObject(value: JsonValue): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

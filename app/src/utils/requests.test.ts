@@ -172,6 +172,6 @@ describe('the signature hash', () => {
 });
 
 test('connection failures reach the caller unchanged', async () => {
-  const client = new ApiService('http://127.0.0.1:1/api', nodeFetch);
+  const client = new ApiService('http://127.0.0.1:1/api', nodeFetch, 30_000);
   await expect(client.get('me')).rejects.toThrow(TypeError);
 });

@@ -5,6 +5,7 @@ import { PlatformError, platform } from '../platform';
 import { appConfig } from './config';
 import { decodeReplyText } from './charset';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { watchedFetch, type WatchedReply } from './request_timeout';
 
 /** The HTTP client: the shape of `fetch`, so tests can hand in Node's own. */
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
@@ -35,11 +36,22 @@ export class ApiService {
   client: HttpClient;
   token: string | undefined = undefined;
   private fixedBaseUrl: string | undefined;
+  private fixedTimeoutMs: number | undefined;
 
-  /** Without a base URL the client uses the build's setting, read on the first request. */
-  constructor(baseUrl?: string, client: HttpClient = (url, init) => fetch(url, init)) {
+  /** Without a base URL or a timeout the client uses the build's settings, read on the first request. */
+  constructor(baseUrl?: string, client: HttpClient = (url, init) => fetch(url, init), timeoutMs?: number) {
     this.fixedBaseUrl = baseUrl;
     this.client = client;
+    this.fixedTimeoutMs = timeoutMs;
+  }
+
+  /** A request that receives nothing for this long fails as a lost connection does. */
+  get timeoutMs(): number {
+    return this.fixedTimeoutMs ?? appConfig().requestTimeoutMs;
+  }
+
+  set timeoutMs(ms: number) {
+    this.fixedTimeoutMs = ms;
   }
 
   get baseUrl(): string {
@@ -100,16 +112,24 @@ export class ApiService {
     const url = this.url(path);
     const timestamp = String(Date.now());
     const signature = await ApiService.generateHmacSignature(`${url}|${timestamp}`);
-    const response = await this.client(url, {
-      method,
-      headers: [
-        ['Authorization', this.authorization()],
-        ['X-App-Signature', signature],
-        ['X-Timestamp', timestamp],
-      ],
-    });
-    if (response.status !== 200) throw new Error('Failed to fetch data');
-    return dataOf(await readJson(response));
+    const reply = await watchedFetch(
+      this.client,
+      url,
+      {
+        method,
+        headers: [
+          ['Authorization', this.authorization()],
+          ['X-App-Signature', signature],
+          ['X-Timestamp', timestamp],
+        ],
+      },
+      this.timeoutMs,
+    );
+    if (reply.status !== 200) {
+      reply.drop();
+      throw new Error('Failed to fetch data');
+    }
+    return dataOf(await readJson(reply));
   }
 
   private async send(method: 'POST' | 'PUT', path: string, body: JsonObject): Promise<JsonValue[]> {
@@ -117,26 +137,30 @@ export class ApiService {
     const timestamp = String(Date.now());
     const signature = await ApiService.generateHmacSignature(`${text}|${timestamp}`);
     const url = this.url(path);
-    const response = await this.client(url, {
-      method,
-      headers: [
-        ['content-type', 'application/json'],
-        ['accepts', 'application/json'],
-        ['Authorization', this.authorization()],
-        ['X-App-Signature', signature],
-        ['X-Timestamp', timestamp],
-      ],
-      body: text,
-    });
-    const reply = await readJson(response);
-    if (response.status === 200 || response.status === 201) return dataOf(reply);
-    throw new HttpError(detailsOf(reply), response.status);
+    const reply = await watchedFetch(
+      this.client,
+      url,
+      {
+        method,
+        headers: [
+          ['content-type', 'application/json'],
+          ['accepts', 'application/json'],
+          ['Authorization', this.authorization()],
+          ['X-App-Signature', signature],
+          ['X-Timestamp', timestamp],
+        ],
+        body: text,
+      },
+      this.timeoutMs,
+    );
+    const decoded = await readJson(reply);
+    if (reply.status === 200 || reply.status === 201) return dataOf(decoded);
+    throw new HttpError(detailsOf(decoded), reply.status);
   }
 }
 
-async function readJson(response: Response): Promise<JsonValue> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeJson(decodeReplyText(bytes, response.headers.get('content-type')));
+async function readJson(reply: WatchedReply): Promise<JsonValue> {
+  return decodeJson(decodeReplyText(await reply.bytes(), reply.headers.get('content-type')));
 }
 
 /** The first element of a reply's data, which must be an object. */

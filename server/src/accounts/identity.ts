@@ -62,5 +62,6 @@ export async function verifyIdToken(token: string, issuers: readonly TrustedIssu
     throw refused();
   }
   if (typeof claims.sub !== 'string' || claims.sub === '' || typeof claims.email !== 'string') throw refused();
-  return { subject: claims.sub, email: claims.email, ...namesOf(claims) };
+  // Stored and compared in NFC, as the addresses of password accounts are.
+  return { subject: claims.sub, email: claims.email.normalize('NFC'), ...namesOf(claims) };
 }

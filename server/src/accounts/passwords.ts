@@ -1,5 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism, totalmem } from 'node:os';
 import { ApiError } from '../http/api_error.ts';
+import { ScryptThreads } from './scrypt_threads.ts';
 
 export interface ScryptCost { N: number; r: number; p: number }
 
@@ -16,9 +18,27 @@ export interface HashingLimits {
   perClient: number;
   /** Hashes that may wait for a turn; past it, requests are refused as busy. */
   queued: number;
+  /** How long a hash may wait for its turn before its request is refused as busy. */
+  maxWaitMs: number;
 }
 
-export const DEFAULT_HASHING_LIMITS: HashingLimits = { concurrency: 2, perClient: 2, queued: 64 };
+/** Of the machine's memory, what hashing may take at once: the rest is the database's, the system's and others'. */
+const HASHING_MEMORY_SHARE = 0.25;
+
+/** One hash a core, as many as a quarter of the memory holds, at least one. */
+export function hashesAtOnce(cost: ScryptCost, cores = availableParallelism(), memoryBytes = totalmem()): number {
+  return Math.max(1, Math.min(cores, Math.floor((memoryBytes * HASHING_MEMORY_SHARE) / memoryFor(cost))));
+}
+
+/** A class signing up together waits its turn (half a minute at most) rather than being refused at once. */
+export const defaultHashingLimits = (cost: ScryptCost): HashingLimits => ({
+  concurrency: hashesAtOnce(cost),
+  perClient: 2,
+  queued: 1000,
+  maxWaitMs: 30_000,
+});
+
+const busy = () => new ApiError(503, 'The server is busy, please try again in a moment');
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -29,13 +49,6 @@ const sensible = (cost: ScryptCost): boolean =>
   Number.isInteger(Math.log2(cost.N)) && cost.N >= 2 && cost.N <= 2 ** 20 &&
   Number.isInteger(cost.r) && cost.r >= 1 && cost.r <= 32 && Number.isInteger(cost.p) && cost.p >= 1 && cost.p <= 16;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem: memoryFor(cost) }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64. */
 const format = (cost: ScryptCost, salt: Buffer, key: Buffer): string =>
@@ -65,25 +78,28 @@ export class PasswordHasher {
   readonly unusableHash: string;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly limits: HashingLimits;
+  private readonly threads = new ScryptThreads();
   private readonly perClient = new Map<string, number>();
 
   constructor(
     readonly cost: ScryptCost = PASSWORD_COST,
-    private readonly limits: HashingLimits = DEFAULT_HASHING_LIMITS,
+    limits: Partial<HashingLimits> = {},
   ) {
     if (!sensible(cost)) throw new Error(`Unusable scrypt parameters ${JSON.stringify(cost)}`);
+    this.limits = { ...defaultHashingLimits(cost), ...limits };
     this.unusableHash = format(cost, Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH));
   }
 
   async hash(password: string, client: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    return format(this.cost, salt, await this.inTurn(client, () => derive(password, salt, this.cost)));
+    return format(this.cost, salt, await this.inTurn(client, () => this.derive(password, salt, this.cost)));
   }
 
   async verify(password: string, stored: string, client: string): Promise<Verdict> {
     const parsed = parse(stored);
     if (parsed === undefined) return { matches: false, outdated: false };
-    const actual = await this.inTurn(client, () => derive(password, parsed.salt, parsed.cost));
+    const actual = await this.inTurn(client, () => this.derive(password, parsed.salt, parsed.cost));
     const matches = actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
     return { matches, outdated: !sameCost(parsed.cost, this.cost) };
   }
@@ -93,12 +109,10 @@ export class PasswordHasher {
     if (held >= this.limits.perClient) {
       throw new ApiError(429, 'Too many sign-in attempts at once, please wait a moment and try again');
     }
-    if (this.running >= this.limits.concurrency && this.waiting.length >= this.limits.queued) {
-      throw new ApiError(503, 'The server is busy, please try again in a moment');
-    }
+    if (this.running >= this.limits.concurrency && this.waiting.length >= this.limits.queued) throw busy();
     this.perClient.set(client, held + 1);
     try {
-      if (this.running >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.running >= this.limits.concurrency) await this.turn();
       else this.running += 1;
       try {
         return await work();
@@ -113,5 +127,29 @@ export class PasswordHasher {
       if (left === 0) this.perClient.delete(client);
       else this.perClient.set(client, left);
     }
+  }
+
+  /** Ends the hashing threads; hashes still running fail. */
+  close(): Promise<void> {
+    return this.threads.close();
+  }
+
+  private derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    return this.threads.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...cost, maxmem: memoryFor(cost) } });
+  }
+
+  /** Resolves when a running hash hands its place over; refused as busy once the wait is up. */
+  private turn(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const take = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(take), 1);
+        reject(busy());
+      }, this.limits.maxWaitMs);
+      this.waiting.push(take);
+    });
   }
 }

@@ -14,10 +14,29 @@ const MAX_PASSWORD_LENGTH = 200;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
-export function checkEmail(email: string): string {
-  if (email.length > MAX_EMAIL_LENGTH || CONTROL_CHARACTER.test(email) || !EMAIL_PATTERN.test(email)) {
-    throw badRequest('Email is incorrect');
-  }
+// Characters that show nothing (joiners, zero-width spaces, soft hyphens, direction marks, fillers, variation
+// selectors) would make two addresses that look the same into two accounts.
+const INVISIBLE_CHARACTER = /[\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+
+/**
+ * An address as it is stored and compared: in NFC, so that "é" typed as one character or as "e" and an accent
+ * is one address. Undefined when it is not one, or when it holds an invisible character or a compatibility form
+ * (a full-width letter, a ligature) that would look like another address.
+ */
+export function emailOf(text: string): string | undefined {
+  const email = text.normalize('NFC');
+  const usable = email.length <= MAX_EMAIL_LENGTH && !CONTROL_CHARACTER.test(email) && !looksLikeAnother(email) && EMAIL_PATTERN.test(email);
+  return usable ? email : undefined;
+}
+
+/** Holds an invisible character or a compatibility form: what looks like one address could be another. */
+export const looksLikeAnother = (text: string): boolean =>
+  INVISIBLE_CHARACTER.test(text) || text.normalize('NFKC') !== text.normalize('NFC');
+
+/** The address in the form it is stored and compared in; refused when it is not one. */
+export function checkEmail(text: string): string {
+  const email = emailOf(text);
+  if (email === undefined) throw badRequest('Email is incorrect');
   return email;
 }
 

@@ -87,17 +87,19 @@ export class Catalog {
 
   private content(): Promise<Content> {
     return this.cache.get('catalog', async () => {
-      const levels = await this.db.all<LevelRow>('SELECT id, name FROM education_levels ORDER BY position, name');
-      const subjects = await this.db.all<SubjectRow>('SELECT id, name, education_level_id FROM subjects ORDER BY position, name');
+      // An archived level is offered no more, but its students still see its name.
+      const allLevels = await this.db.all<LevelRow & { archived: number }>('SELECT id, name, archived FROM education_levels ORDER BY position, name');
+      const levels = allLevels.filter((level) => level.archived === 0).map(({ id, name }) => ({ id, name }));
+      const subjects = await this.db.all<SubjectRow>('SELECT id, name, education_level_id FROM subjects WHERE archived = 0 ORDER BY position, name');
       const topics = await this.db.all<TopicRow & { subject_id: string }>(
-        'SELECT id, subject_id, parent_id, name FROM topics ORDER BY position, name',
+        'SELECT id, subject_id, parent_id, name FROM topics WHERE archived = 0 ORDER BY position, name',
       );
       const exams = await this.db.all<ExamRow & { subject_id: string }>(
-        'SELECT id, subject_id, year, type FROM exams ORDER BY year DESC, id',
+        'SELECT id, subject_id, year, type FROM exams WHERE archived = 0 ORDER BY year DESC, id',
       );
       return {
         levels,
-        levelById: new Map(levels.map((level) => [level.id, level])),
+        levelById: new Map(allLevels.map(({ id, name }) => [id, { id, name }])),
         subjectById: new Map(subjects.map((subject) => [subject.id, subject])),
         subjectsByLevel: groupBy(subjects, (subject) => subject.education_level_id),
         topicsBySubject: groupBy(topics, (topic) => topic.subject_id),

@@ -10,7 +10,8 @@ export interface SubjectCounts {
 
 interface QuestionPlace { topic_id: string; exam_id: string | null }
 
-const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0';
+/** Archived questions (dropped from their bank but answered by students) are no longer counted. */
+const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0 AND q.archived = 0';
 /** The questions a student has answered correctly, kept up to date as quizzes are saved. */
 export const SOLVED_BY = 'SELECT question_id FROM solved_questions WHERE user_id = ?';
 

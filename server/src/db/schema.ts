@@ -177,6 +177,48 @@ const VERSIONS: readonly ((t: Dialect) => string)[] = [
   CREATE INDEX password_resets_by_user ON password_reset_requests(user_id);
   CREATE INDEX password_resets_by_time ON password_reset_requests(requested_at);
   `,
+  // The guards that every process, and the same process after a restart, must agree on. Keys are hex digests.
+  () => `
+  -- Each changing request, until its timestamp can no longer be accepted: sent again to any process, it is refused.
+  CREATE TABLE replay_claims (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX replay_claims_by_expiry ON replay_claims(expires_at);
+  -- Sign-in and reset attempts per limit, client and address, in a window that closes at expires_at.
+  CREATE TABLE attempt_windows (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX attempt_windows_by_expiry ON attempt_windows(expires_at);
+  `,
+  // Question banks: each level belongs to the bank that brought it, every item below a subject has the key its
+  // author gave it (its id is the subject's id and the key), and what a bank drops but students have answered is
+  // archived (hidden from everything new, still shown in saved quizzes) rather than deleted.
+  () => `
+  ALTER TABLE education_levels ADD COLUMN bank TEXT;
+  ALTER TABLE education_levels ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE subjects ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topics ADD COLUMN key TEXT;
+  ALTER TABLE topics ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE exams ADD COLUMN key TEXT;
+  ALTER TABLE exams ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE questions ADD COLUMN key TEXT;
+  ALTER TABLE questions ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE question_options ADD COLUMN key TEXT;
+  ALTER TABLE question_options ADD COLUMN archived INTEGER NOT NULL DEFAULT 0;
+  UPDATE education_levels SET bank = 'demo' WHERE id IN ('level-junior', 'level-senior');
+  UPDATE topics SET key = substr(id, length(subject_id) + 2);
+  UPDATE exams SET key = substr(id, length(subject_id) + 2);
+  UPDATE questions SET key = substr(id, length(subject_id) + 2);
+  UPDATE question_options SET key = substr(id, length(question_id) + 2);
+  CREATE INDEX levels_by_bank ON education_levels(bank);
+  CREATE INDEX subjects_by_level ON subjects(education_level_id);
+  CREATE INDEX questions_by_subject ON questions(subject_id, position);
+  CREATE INDEX exams_by_subject ON exams(subject_id);
+  CREATE INDEX responses_by_option ON quiz_responses(selected_option_id);
+  `,
   // E-mail addresses are found whatever their case by one expression that both engines index alike.
   () => `
   CREATE UNIQUE INDEX users_by_email_key ON users(lower(email));

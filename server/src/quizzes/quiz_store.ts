@@ -86,7 +86,7 @@ export class QuizStore {
    */
   async pickQuestions(pool: QuestionPool, count: number, userId: string): Promise<string[]> {
     const params: SqlValue[] = [pool.subjectId];
-    let where = 'q.subject_id = ? AND q.is_context = 0';
+    let where = 'q.subject_id = ? AND q.is_context = 0 AND q.archived = 0';
     if (pool.topicIds !== null) {
       where += ` AND q.topic_id IN (${placeholders(pool.topicIds)})`;
       params.push(...pool.topicIds);
@@ -144,9 +144,12 @@ export class QuizStore {
   }
 
   async options(questionIds: readonly string[]): Promise<Map<string, OptionRow[]>> {
+    // An option its bank dropped is shown no more, unless its question was dropped too (in a saved quiz).
     const rows = await this.db.all<OptionRow>(
-      `SELECT id, question_id, text, explanation, position, is_answer FROM question_options
-       WHERE question_id IN (${placeholders(questionIds)}) ORDER BY question_id, position`,
+      `SELECT o.id, o.question_id, o.text, o.explanation, o.position, o.is_answer
+       FROM question_options o JOIN questions q ON q.id = o.question_id
+       WHERE o.question_id IN (${placeholders(questionIds)}) AND (o.archived = 0 OR q.archived = 1)
+       ORDER BY o.question_id, o.position`,
       questionIds,
     );
     const byQuestion = new Map<string, OptionRow[]>();

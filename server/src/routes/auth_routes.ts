@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyIdToken } from '../accounts/identity.ts';
-import { checkEmail, checkName, checkPassword, checkStudyChoice } from '../accounts/validation.ts';
+import { checkEmail, checkName, checkPassword, checkStudyChoice, emailOf } from '../accounts/validation.ts';
 import { ApiError, unauthorized } from '../http/api_error.ts';
 import { requireBearer, signInAgain } from '../http/bearer.ts';
 import { optionalText, parseObject, requireText, requireTextList } from '../http/body.ts';
@@ -36,20 +36,29 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/auth/login', async (request, reply) => {
     const body = bodyOf(request);
-    const email = requireText(body, 'email');
+    const email = emailOf(requireText(body, 'email'));
     const password = requireText(body, 'password');
+    // No account has an address that is not one: refused before it costs a hash or a place in the throttle.
+    if (email === undefined) throw unauthorized('Invalid email or password');
     const throttleKey = `${request.ip}|${email.toLowerCase()}`;
     // Counted before the hashing wait, so that a burst of parallel guesses meets the limit too.
-    if (!signIns.tryAttempt(throttleKey, Date.now())) {
+    if (!(await signIns.tryAttempt(throttleKey, Date.now()))) {
       throw new ApiError(429, 'Too many failed sign-in attempts, please try again in a few minutes');
     }
-    const user = await users.byEmail(email);
-    // An unknown address costs the same hashing work as a wrong password.
-    const verdict = await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip);
+    const checked = async () => {
+      const user = await users.byEmail(email);
+      // An unknown address costs the same hashing work as a wrong password.
+      return { user, verdict: await passwords.verify(password, user?.password_hash ?? passwords.unusableHash, request.ip) };
+    };
+    const { user, verdict } = await checked().catch(async (error: unknown) => {
+      // Refused as busy (or the store failed): the password was never checked, so that is no failed sign-in.
+      await signIns.withdraw(throttleKey);
+      throw error;
+    });
     if (user === undefined || user.password_hash === null || !verdict.matches) {
       throw unauthorized('Invalid email or password');
     }
-    signIns.forget(throttleKey);
+    await signIns.forget(throttleKey);
     if (verdict.outdated) {
       // Stored with older parameters: upgraded now that the password is known, or at a later sign-in when busy.
       const upgraded = await passwords.hash(password, request.ip).catch((error: unknown) => {
@@ -72,7 +81,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [{ signup: false, token: await tokens.issueSession(user.id, Date.now()) }]);
   });
 
-  app.post('/auth/firebase_signup', async (request, reply) => {
+  app.post('/auth/firebase_signup', { config: { bearer: 'signup' } }, async (request, reply) => {
     const signupToken = requireBearer(request);
     const body = bodyOf(request);
     const idToken = requireText(body, 'token');
@@ -108,7 +117,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   app.post('/auth/password_reset_request', async (request, reply) => {
     const email = checkEmail(requireText(bodyOf(request), 'email'));
     const now = Date.now();
-    if (!resetsPerClient.tryAttempt(request.ip, now) || !resetsPerAddress.tryAttempt(email.toLowerCase(), now)) {
+    if (!(await resetsPerClient.tryAttempt(request.ip, now)) || !(await resetsPerAddress.tryAttempt(email.toLowerCase(), now))) {
       throw new ApiError(429, 'Too many password reset requests, please try again later');
     }
     const user = await users.byEmail(email);
@@ -118,7 +127,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   // Also ends a Google sign-in still waiting for its account setup.
-  app.delete('/auth/logout', async (request, reply) => {
+  app.delete('/auth/logout', { config: { bearer: 'session or signup' } }, async (request, reply) => {
     const token = requireBearer(request);
     const now = Date.now();
     if ((await tokens.sessionUser(token, now)) === undefined && (await tokens.signupSubject(token, now)) === undefined) {

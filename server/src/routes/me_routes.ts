@@ -14,7 +14,7 @@ export function meRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/me', async (request, reply) => sendData(reply, [await viewOf(await currentStudent(request, services))]));
 
-  app.put('/me', async (request, reply) => {
+  app.put('/me', { config: { bearer: 'session' } }, async (request, reply) => {
     const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const firstName = checkName(requireText(body, 'first_name'), 'First name');
@@ -26,7 +26,7 @@ export function meRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [await viewOf((await users.byId(student.id))!)]);
   });
 
-  app.delete('/me', async (request, reply) => {
+  app.delete('/me', { config: { bearer: 'session' } }, async (request, reply) => {
     await users.delete((await currentStudent(request, services)).id);
     return sendData(reply, []);
   });

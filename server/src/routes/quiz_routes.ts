@@ -51,7 +51,7 @@ function answersOf(body: JsonObject): Answer[] {
 }
 
 export function quizRoutes(app: FastifyInstance, services: Services): void {
-  const { catalog, quizzes } = services;
+  const { catalog, quizzes, users } = services;
 
   /** The ids of every topic of the subject with this name, with all their subtopics. */
   const topicIdsNamed = async (subjectId: string, name: string): Promise<string[]> => {
@@ -61,7 +61,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     return rows.filter((row) => chains.get(row.id)!.some((id) => named.has(id))).map((row) => row.id);
   };
 
-  app.post('/quiz/new', async (request, reply) => {
+  app.post('/quiz/new', { config: { bearer: 'session' } }, async (request, reply) => {
     const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const topic = optionalText(body, 'topic');
@@ -74,7 +74,9 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     const type = label(body, 'type');
     const status = label(body, 'status');
 
-    if ((await catalog.subject(subjectId)) === undefined) throw notFound('Subject not found');
+    // The app offers quizzes only from the student's own subjects (home, subject and topics screens).
+    const ownSubject = (await catalog.subject(subjectId)) !== undefined && (await users.subjectIds(student.id)).includes(subjectId);
+    if (!ownSubject) throw notFound('Subject not found');
     const topicIds = topic === null ? null : await topicIdsNamed(subjectId, topic);
     if (topicIds !== null && topicIds.length === 0) throw notFound('Topic not found');
     if (examId !== null && !(await catalog.exams(subjectId)).some((exam) => exam.id === examId)) throw notFound('Exam not found');
@@ -85,7 +87,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     return sendData(reply, [await quizView((await quizzes.quiz(quizId))!, quizzes)], 201);
   });
 
-  app.post('/quiz/save', async (request, reply) => {
+  app.post('/quiz/save', { config: { bearer: 'session' } }, async (request, reply) => {
     const student = await currentStudent(request, services);
     const body = parseObject(request.body as string);
     const quizId = optionalText(body, 'id');

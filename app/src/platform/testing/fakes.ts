@@ -2,11 +2,13 @@ import type React from 'react';
 import { createElement } from 'react';
 import type {
   Analytics, AnalyticsParams, AppLifecycle, Assets, AuthCredential, CrashReporting, CrashReportingOptions,
-  Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
-  HostMethod, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
+  DownloadLimits, Files, Firebase, FirebaseApp, FirebaseAuth, FirebaseUser, GoogleAccount, GoogleSignIn, HostChannel,
+  HostMethod, Network, Platform, SecureStore, SecureStoreHandle, UserCredential, WebViewProps, WebViews,
 } from '../types';
 import { MissingPluginError } from '../platform_error';
 import { PageController } from '../web_view_controller';
+import { nodeFetch } from '../../testing/node_fetch';
+import { downloadBytes } from '../../utils/request_timeout';
 
 export class FakeCrashReporting implements CrashReporting {
   options: CrashReportingOptions | undefined;
@@ -159,18 +161,35 @@ export class FakeHostChannel implements HostChannel {
   }
 }
 
-export class FakeLifecycle implements AppLifecycle {
+/** Listeners that a test calls at once. */
+class FakeListeners {
   private readonly listeners = new Set<() => void>();
-  listen(onShown: () => void): () => void {
-    this.listeners.add(onShown);
-    return () => this.listeners.delete(onShown);
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-  /** Brings the app back into view. */
-  show(): void {
+  protected callAll(): void {
     for (const listener of this.listeners) listener();
   }
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+export class FakeLifecycle extends FakeListeners implements AppLifecycle {
+  /** Brings the app back into view. */
+  show(): void {
+    this.callAll();
+  }
+}
+
+export class FakeNetwork extends FakeListeners implements Network {
+  onReconnect(onBack: () => void): () => void {
+    return this.listen(onBack);
+  }
+  /** The device has a connection again. */
+  reconnect(): void {
+    this.callAll();
   }
 }
 
@@ -227,7 +246,7 @@ export class FakeAssets implements Assets {
   }
 }
 
-/** Files in memory under one application support directory; every write is recorded. */
+/** Files in memory under one application support directory; downloads come over Node's fetch and are recorded. */
 export class FakeFiles implements Files {
   directory = '/data/user/0/com.ambertide.quillon/files';
   readonly contents = new Map<string, Uint8Array>();
@@ -239,9 +258,13 @@ export class FakeFiles implements Files {
     if (this.directoryError) throw this.directoryError;
     return this.directory;
   }
-  writeBytesSync(path: string, bytes: Uint8Array): void {
+  readonly limits: DownloadLimits[] = [];
+
+  async download(url: string, path: string, limits: DownloadLimits): Promise<void> {
     this.writes.push(path);
-    this.contents.set(path, bytes.slice());
+    this.limits.push(limits);
+    this.contents.delete(path);
+    this.contents.set(path, await downloadBytes(nodeFetch, url, limits));
   }
 }
 
@@ -253,6 +276,7 @@ export interface FakePlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   host: FakeHostChannel;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   webViews: FakeWebViews;
   assets: FakeAssets;
   files: FakeFiles;
@@ -267,6 +291,7 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     host: new FakeHostChannel(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     webViews: new FakeWebViews(),
     assets: new FakeAssets(),
     files: new FakeFiles(),

@@ -1,7 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { DialogFrame } from './dialog_frame';
 import { legibleOn, useAppTheme, type AppThemeValue } from './theme';
+import { GuardedPortal } from './guarded_portal';
+import { textButtonTouchArea } from './touch_area';
 
 /**
  * The red of what cannot be undone (sign-out, deletion); a lighter red on the dark theme. It is
@@ -34,9 +37,9 @@ export function ConfirmationDialog({
 }: ConfirmationDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
-        <View style={[styles.column, { margin }]}>
+        <DialogFrame visible={visible} label={question} onEscape={onDismiss} style={[styles.column, { margin }]}>
           <Text variant="bodyLarge" style={[styles.question, { marginTop: gapAbove }]}>
             {question}
           </Text>
@@ -48,25 +51,26 @@ export function ConfirmationDialog({
               </>
             ) : (
               <>
-                <Button textColor={dangerRed(theme)} onPress={onConfirm} testID={`${testID}.confirm`}>
+                <Button textColor={dangerRed(theme)} onPress={onConfirm} {...textButtonTouchArea} testID={`${testID}.confirm`}>
                   {confirmLabel}
                 </Button>
-                <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+                <Button onPress={onDismiss} {...textButtonTouchArea} testID={`${testID}.cancel`}>
                   Cancel
                 </Button>
               </>
             )}
           </View>
-        </View>
+        </DialogFrame>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
 }
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 16 },
   question: { marginBottom: 30 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 40 },
   progress: { marginHorizontal: 12 },
   emptyBox: { width: 30 },
 });

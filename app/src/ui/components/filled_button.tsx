@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { captionOn, useAppTheme } from './theme';
+import { filledButtonHitSlop } from './touch_area';
 
 /** Text on a filled button: white where it reads on the fill, the theme's colour on primary where it does not. */
 export function useCaptionColour(fill?: string): string {
@@ -31,6 +32,7 @@ export function CustomFilledButton({ onPress, caption, content, fill, style, tes
       onPress={onPress}
       buttonColor={fill}
       style={style}
+      hitSlop={filledButtonHitSlop}
       labelStyle={caption === undefined ? undefined : [styles.caption, { color: captionColour }]}
       testID={testID}
     >

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useId, useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -81,6 +81,15 @@ const fieldKindProps: Record<FieldKind, KindProps> = {
   text: {},
 };
 
+/**
+ * Ties a field to its message: the browser build reads the message as the field's description and
+ * the field as invalid. React Native's own props have no such link (Android hears the message when
+ * it appears, from its live region).
+ */
+function describedBy(messageId: string | undefined): { 'aria-describedby'?: string; 'aria-invalid'?: boolean } {
+  return messageId === undefined ? {} : { 'aria-describedby': messageId, 'aria-invalid': true };
+}
+
 export interface FormTextFieldProps {
   controller: TextController;
   /** Required, so that no field keeps the keyboard's defaults by accident. */
@@ -93,6 +102,8 @@ export interface FormTextFieldProps {
   validator?: Validator;
   /** Shown at the end of the field, e.g. `<TextInput.Icon icon=... onPress=... />`. */
   right?: ReactNode;
+  /** Runs on the keyboard's Enter (or its submit key), so that the form is sent from any field. */
+  onSubmit?: () => void;
   /** Id of the input; its message gets `<testID>.error`. */
   testID?: string;
 }
@@ -107,10 +118,12 @@ export const FormTextField = observer(function FormTextField({
   enabled = true,
   validator,
   right,
+  onSubmit,
   testID,
 }: FormTextFieldProps) {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const messageId = useId();
 
   useEffect(() => {
     if (form === undefined) return undefined;
@@ -134,10 +147,18 @@ export const FormTextField = observer(function FormTextField({
         disabled={!enabled}
         error={message !== undefined}
         right={right}
+        onSubmitEditing={onSubmit}
+        {...describedBy(message === undefined ? undefined : messageId)}
         testID={testID}
       />
       {message !== undefined && (
-        <HelperText type="error" testID={testID === undefined ? undefined : `${testID}.error`}>
+        <HelperText
+          type="error"
+          nativeID={messageId}
+          role="alert"
+          accessibilityLiveRegion="assertive"
+          testID={testID === undefined ? undefined : `${testID}.error`}
+        >
           {message}
         </HelperText>
       )}

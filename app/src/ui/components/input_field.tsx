@@ -13,6 +13,8 @@ export interface CustomInputFieldProps {
   kind: FieldKind;
   enabled?: boolean;
   validator?: Validator;
+  /** Runs on the keyboard's Enter. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function CustomInputField({
   kind,
   enabled = true,
   validator,
+  onSubmit,
   testID,
 }: CustomInputFieldProps) {
   return (
@@ -36,6 +39,7 @@ export function CustomInputField({
         accessibilityLabel={label}
         enabled={enabled}
         validator={validator}
+        onSubmit={onSubmit}
         testID={testID}
       />
     </View>

@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
+import { Icon, type IconName } from './icon';
 import type { Subject } from '../../models/subject';
-import { ProgressLine } from './progress_line';
+import { ProgressLine, spokenPercent } from './progress_line';
 
 export interface ListItemCardProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   onTap: () => void;
   title: string;
   /** The key of the topic's counts in the subject's records. */
@@ -27,10 +26,14 @@ export function computeProgress({ subject, topicId }: Pick<ListItemCardProps, 's
   return done / available;
 }
 
-/** One topic row: icon, name with its progress bar below, and a chevron; a tap anywhere runs `onTap`. */
+/**
+ * One topic row: icon, name with its progress bar below, and a chevron; a tap anywhere runs `onTap`.
+ * A button read out with its progress, e.g. "Algebra, 40 percent".
+ */
 export function ListItemCard(props: ListItemCardProps) {
   const { icon, onTap, title, testID } = props;
   const { colors } = useTheme();
+  const progress = computeProgress(props);
   return (
     <List.Item
       title={title}
@@ -38,18 +41,19 @@ export function ListItemCard(props: ListItemCardProps) {
       titleNumberOfLines={2}
       description={() => (
         <View style={styles.bar}>
-          <ProgressLine progress={computeProgress(props)} testID={testID && `${testID}.progress`} />
+          <ProgressLine progress={progress} accessibilityLabel={title} testID={testID && `${testID}.progress`} />
         </View>
       )}
       left={({ style }) => (
         <View style={[style, styles.iconArea, { backgroundColor: colors.secondaryContainer }]}>
-          <MaterialIcons name={icon} size={24} color={colors.onSecondaryContainer} testID={testID && `${testID}.icon`} />
+          <Icon name={icon} size={24} color={colors.onSecondaryContainer} testID={testID && `${testID}.icon`} />
         </View>
       )}
-      right={({ style }) => <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} style={[style, styles.chevron]} />}
+      right={({ style }) => <Icon name="chevron-right" size={24} color={colors.onSurfaceVariant} style={[style, styles.chevron]} />}
       onPress={onTap}
       style={styles.row}
-      accessibilityLabel={title}
+      role="button"
+      aria-label={`${title}, ${spokenPercent(progress)}`}
       testID={testID}
     />
   );

@@ -16,7 +16,7 @@ describe('_MultiSelectDropdownState', () => {
 
   function makeState(selectedItems: string[] = [], items: string[] = subjects) {
     const onSelectionChanged = jest.fn<void, [string[]]>();
-    const state = new _MultiSelectDropdownState({ items, selectedItems, onSelectionChanged }, new LayerLink(noFrames));
+    const state = new _MultiSelectDropdownState({ items, selectedItems, onSelectionChanged, label: 'My Subjects' }, new LayerLink(noFrames));
     return { state, onSelectionChanged };
   }
 
@@ -128,6 +128,7 @@ describe('MultiSelectDropdown', () => {
           <MultiSelectDropdown
             items={subjects}
             selectedItems={selected}
+            label="My Subjects"
             onSelectionChanged={(selection) => {
               onChange?.(selection);
               setSelected(selection);
@@ -155,7 +156,7 @@ describe('MultiSelectDropdown', () => {
   test('summarises the selection and shows one chip per entry in selection order', () => {
     const { rerender } = render(
       <PaperProvider>
-        <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} />
+        <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} label="My Subjects" />
       </PaperProvider>,
     );
     expect(screen.getByText('Select items')).toBeOnTheScreen();
@@ -164,7 +165,7 @@ describe('MultiSelectDropdown', () => {
 
     rerender(
       <PaperProvider>
-        <MultiSelectDropdown items={subjects} selectedItems={['Physics', 'Mathematics', 'Applied Mathematics']} onSelectionChanged={jest.fn()} />
+        <MultiSelectDropdown items={subjects} selectedItems={['Physics', 'Mathematics', 'Applied Mathematics']} onSelectionChanged={jest.fn()} label="My Subjects" />
       </PaperProvider>,
     );
     expect(screen.getByText('3 item(s) selected')).toBeOnTheScreen();
@@ -176,7 +177,7 @@ describe('MultiSelectDropdown', () => {
 
     rerender(
       <PaperProvider>
-        <MultiSelectDropdown items={subjects} selectedItems={['Physics']} onSelectionChanged={jest.fn()} />
+        <MultiSelectDropdown items={subjects} selectedItems={['Physics']} onSelectionChanged={jest.fn()} label="My Subjects" />
       </PaperProvider>,
     );
     expect(screen.getByText('1 item(s) selected')).toBeOnTheScreen();
@@ -279,7 +280,7 @@ describe('MultiSelectDropdown', () => {
       return (
         <PaperProvider>
           <OutsideTapArea>
-            {shown && <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} />}
+            {shown && <MultiSelectDropdown items={subjects} selectedItems={[]} onSelectionChanged={jest.fn()} label="My Subjects" />}
             <View testID="hide" onTouchEnd={() => setShown(false)} />
           </OutsideTapArea>
         </PaperProvider>

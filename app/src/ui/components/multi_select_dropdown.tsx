@@ -1,16 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import type { LayoutChangeEvent, Role } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { TextController } from './form';
+import { Icon } from './icon';
 import { LayerLink } from './layer_link';
 import { closeOnOutsideTap } from './outside_taps';
 import { brandBlue, legibleOn } from './theme';
+import { touchAreaAround } from './touch_area';
 import { useScreenState } from './use_screen_state';
+import { GuardedPortal } from './guarded_portal';
 
 export interface MultiSelectDropdownProps {
   /** The entries offered, in display order; an entry is its own label. */
@@ -19,6 +21,8 @@ export interface MultiSelectDropdownProps {
   selectedItems: readonly string[];
   /** Receives the whole new selection after each change. */
   onSelectionChanged: (selection: string[]) => void;
+  /** What is chosen, read out before the field's summary (the visible label above it). */
+  label: string;
 }
 
 interface Size {
@@ -133,8 +137,9 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
   useLayoutEffect(() => {
     state.props = props;
   });
-  const { selectedItems } = props;
+  const { selectedItems, label } = props;
   const theme = useTheme();
+  const summary = selectedItems.length === 0 ? 'Select items' : `${selectedItems.length} item(s) selected`;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -148,6 +153,10 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
           ref={state._layerLink.attachTarget}
           style={styles.field}
           onPress={() => state._toggleDropdown()}
+          role="button"
+          aria-label={`${label}, ${summary}`}
+          aria-haspopup="listbox"
+          aria-expanded={state._isOpen}
           testID="dropdown.field"
         >
           <Text
@@ -156,10 +165,10 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
               { color: selectedItems.length === 0 ? theme.colors.onSurfaceVariant : theme.colors.onSurface },
             ]}
           >
-            {selectedItems.length === 0 ? 'Select items' : `${selectedItems.length} item(s) selected`}
+            {summary}
           </Text>
           <View testID={state._isOpen ? 'dropdown.arrow.up' : 'dropdown.arrow.down'}>
-            <MaterialIcons
+            <Icon
               name={state._isOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
               size={24}
               color={theme.colors.onSurface}
@@ -175,9 +184,9 @@ export const MultiSelectDropdown = observer(function MultiSelectDropdown(props: 
         )}
       </View>
       {state._overlayEntry !== undefined && (
-        <Portal>
-          <DropdownOverlay state={state} entry={state._overlayEntry} selectedItems={selectedItems} />
-        </Portal>
+        <GuardedPortal>
+          <DropdownOverlay state={state} entry={state._overlayEntry} selectedItems={selectedItems} label={label} />
+        </GuardedPortal>
       )}
     </ScrollView>
   );
@@ -189,12 +198,12 @@ function Chip({ label, onRemove }: { label: string; onRemove: () => void }) {
       <Text style={styles.chipLabel}>{label}</Text>
       <Pressable
         onPress={onRemove}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
+        style={styles.chipRemove}
+        role="button"
+        aria-label={`Remove ${label}`}
         testID={`dropdown.chip.${label}.remove`}
       >
-        <MaterialIcons name="close" size={18} color={blue} />
+        <Icon name="close" size={18} color={blue} />
       </Pressable>
     </View>
   );
@@ -205,9 +214,10 @@ interface DropdownOverlayProps {
   entry: OverlayEntry;
   /** Passed in so that the panel redraws its highlights whenever the owner changes the selection. */
   selectedItems: readonly string[];
+  label: string;
 }
 
-const DropdownOverlay = observer(function DropdownOverlay({ state, entry, selectedItems }: DropdownOverlayProps) {
+const DropdownOverlay = observer(function DropdownOverlay({ state, entry, selectedItems, label }: DropdownOverlayProps) {
   const anchor = state._layerLink.anchor;
   return (
     // Covers the screen without taking touches: drags reach the form under it, and a tap outside
@@ -222,7 +232,7 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
           testID="dropdown.panel"
         >
           <View style={styles.search}>
-            <MaterialIcons name="search" size={20} color={grey} />
+            <Icon name="search" size={20} color={grey} />
             <TextInput
               style={styles.searchInput}
               value={state._searchController.text}
@@ -232,13 +242,22 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
               autoCorrect={false}
               autoCapitalize="none"
               accessibilityLabel="Search"
+              // In the browser the keyboard's focus follows the panel, which opens at the end of the
+              // page; on a phone the soft keyboard waits for a tap on the field.
+              autoFocus={Platform.OS === 'web'}
               testID="dropdown.search"
             />
           </View>
           {state._filteredItems.length === 0 ? (
             <Text style={styles.empty}>No items found</Text>
           ) : (
-            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              style={styles.list}
+              keyboardShouldPersistTaps="handled"
+              role={listboxRole}
+              aria-label={label}
+              aria-multiselectable
+            >
               {state._filteredItems.map((item, index) => {
                 const selected = selectedItems.includes(item);
                 return (
@@ -246,7 +265,8 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
                     key={`${index}:${item}`}
                     style={[styles.row, selected && styles.selectedRow]}
                     onPress={() => state._toggleItem(item)}
-                    accessibilityState={{ selected }}
+                    role="option"
+                    aria-selected={selected}
                     testID={`dropdown.item.${item}`}
                   >
                     <Text style={[styles.rowText, selected && styles.selectedRowText]}>{item}</Text>
@@ -260,6 +280,12 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
     </View>
   );
 });
+
+/**
+ * The role of the panel's list, which holds options. React Native's `Role` has no such member: the
+ * browser build hands it to the page as it is; Android reads the rows' chosen state alone.
+ */
+const listboxRole = 'listbox' as Role;
 
 // The panel and the chips are light in both themes; the blue of their text is the brand blue
 // at the nearest tone that reads on the light blue.
@@ -295,6 +321,7 @@ const styles = StyleSheet.create({
     backgroundColor: lightBlue,
   },
   chipLabel: { fontSize: 14, color: blue },
+  chipRemove: touchAreaAround(18),
   panel: {
     position: 'absolute',
     maxHeight: 300,
@@ -321,7 +348,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   // The box's own border marks it; the browser's focus ring would draw a second one inside.
-  searchInput: { flex: 1, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0 },
+  // Its line is 18 dp; the padding inside the box's own makes it a 48 dp touch area. A field's own
+  // width would outgrow the panel at large text: it takes the room left beside the glyph.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0, ...touchAreaAround(18, Infinity) },
   empty: { margin: 16, color: grey },
   list: { flexGrow: 0, flexShrink: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },

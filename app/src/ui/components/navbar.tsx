@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { openRoute, replaceRoute } from '../../navigation';
 import { legibleOn, useAppTheme } from './theme';
@@ -47,6 +47,12 @@ export const Navbar = observer(function Navbar() {
       activeColor={legibleOn(navbarSelectedColour, colors.elevation.level2)}
       activeIndicatorStyle={styles.indicator}
       getTestID={({ route }) => route.testID}
+      getAccessibilityLabel={({ route }) => route.title}
+      // The bar gives its tabs `accessibilityState`, which the browser build does not read: the
+      // selected tab is told by `aria-selected`, which Android reads too.
+      renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+        <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
+      )}
       testID="navbar"
     />
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './icon';
 import type { Topic } from '../../models/topic';
 import { openScreen } from '../../navigation';
 import { platform } from '../../platform';
@@ -21,7 +21,7 @@ async function startRandomQuiz({ subjectId, topic }: RandomQuizButtonProps): Pro
 }
 
 // One function for every render: the button cross-fades whenever its icon source changes.
-const helpIcon = ({ color }: { color: string }) => <MaterialIcons name="help-outline" size={20} color={color} />;
+const helpIcon = ({ color }: { color: string }) => <Icon name="help-outline" size={20} color={color} />;
 
 /** The extended floating button at the bottom right that starts a random quiz. */
 export function RandomQuizButton(props: RandomQuizButtonProps) {

@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { goBack } from '../../navigation';
 import { useAppTheme } from './theme';
+import { iconButtonTouchArea } from './touch_area';
 
 /**
  * The back arrow of a top bar. Paper's own back action draws a Material Community glyph without a
  * name for assistive technology; this one takes the app's icon set and is read out as "Back".
  */
 export function BackArrow({ testID, color, style }: { testID?: string; color?: string; style?: StyleProp<ViewStyle> }) {
-  return <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={goBack} color={color} style={style} testID={testID} />;
+  return <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={goBack} color={color} style={[iconButtonTouchArea, style]} testID={testID} />;
 }
 
 /**
@@ -31,10 +33,29 @@ export function ScreenAppBar({
 }) {
   const { colors } = useAppTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: colors.appBar }} testID={testID}>
+    <Appbar.Header style={[styles.bar, { backgroundColor: colors.appBar }]} testID={testID}>
       {canGoBack ? <BackArrow testID={testID && `${testID}.back`} /> : null}
-      <Appbar.Content title={title} titleStyle={{ fontWeight: '600' }} testID={testID && `${testID}.title`} />
+      <Appbar.Content title={<BarTitle title={title} />} testID={testID && `${testID}.title`} />
       {actions}
     </Appbar.Header>
   );
 }
+
+/**
+ * The bar's title, a heading. It takes a second line where one does not hold it (large text, narrow
+ * screens), as the toolkit's own title, cut to one line, would not.
+ */
+function BarTitle({ title }: { title: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text variant="titleLarge" role="heading" numberOfLines={2} style={[styles.title, { color: colors.onSurface }]}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At least the toolkit's 64 dp, and taller when the title takes two lines of large text.
+  bar: { height: 'auto', minHeight: 64 },
+  title: { fontWeight: '600' },
+});

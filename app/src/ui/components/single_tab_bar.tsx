@@ -8,8 +8,8 @@ export function SingleTabBar({ label, testID }: { label: string; testID?: string
   const { colors } = useAppTheme();
   return (
     <View style={{ backgroundColor: colors.appBar }}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" testID={testID}>
-        <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist" testID={testID}>
+        <View style={styles.tab} role="tab" aria-selected>
           <Text variant="titleSmall" style={[styles.label, { color: colors.primary }]}>
             {label}
           </Text>

@@ -1,6 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { GuardedPortal } from './guarded_portal';
+
+import { announcementsLayerId } from './announcements_layer';
 
 export interface SnackBarMessage {
   /** Tells two showings of the same text apart. */
@@ -33,15 +37,21 @@ export class SnackBarMessenger {
 
 export const snackBars = new SnackBarMessenger();
 
-/** Placed once, inside the root's paper provider. */
+/**
+ * Placed once, inside the root's paper provider. Its layer is a status region that is there before
+ * any message, so that screen readers announce each message that appears in it.
+ */
 export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBars }: { messenger?: SnackBarMessenger }) {
   const message = messenger.current;
-  if (message === undefined) return null;
   return (
-    <Portal>
-      <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
-        {message.text}
-      </Snackbar>
-    </Portal>
+    <GuardedPortal>
+      <View nativeID={announcementsLayerId} role="status" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {message !== undefined && (
+          <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
+            {message.text}
+          </Snackbar>
+        )}
+      </View>
+    </GuardedPortal>
   );
 });

@@ -1,5 +1,6 @@
-import { computed, makeObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observableRef, reaction, runInAction } from 'mobx';
 
+import { AppController } from '../../controllers/app_controller';
 import { TopicsController } from '../../controllers/topics_controller';
 import type { Subject } from '../../models/subject';
 import type { Topic } from '../../models/topic';
@@ -11,11 +12,32 @@ export abstract class TopicListState {
   protected readonly _topicsController = find(TopicsController);
   /** The list the screen shows; once fetched, the controller's own list, whose changes redraw the rows. */
   _topics: readonly Topic[] = [];
+  private _fetchedAgain = false;
+  /** Fetches once more when the screen's list goes missing. */
+  private readonly _stopWatching: () => void;
 
-  constructor(readonly subject: Subject, topics: readonly Topic[]) {
-    makeObservable(this, { _topics: observableRef, isLoading: computed, rows: computed });
+  constructor(private readonly _givenSubject: Subject, topics: readonly Topic[]) {
+    makeObservable(this, { _topics: observableRef, isLoading: computed, rows: computed, subject: computed });
     this._topics = topics;
     if (this._topics.length === 0) void this._fetchTopics();
+    // The controller's list held this subject's topics and now holds another's.
+    this._stopWatching = reaction(
+      () => this._topicsController.lastSubjectId,
+      (now, before) => {
+        const mine = this.subject.id;
+        if (this._fetchedAgain || this._topics !== this._topicsController.topics || before !== mine || now === mine) return;
+        this._fetchedAgain = true;
+        void this._fetchTopics();
+      },
+    );
+  }
+
+  /**
+   * The subject as the app controller read it last, so that the progress bars move once a quiz has
+   * been saved; the one the screen was opened with until then.
+   */
+  get subject(): Subject {
+    return find(AppController).subjects.find((subject) => subject.id === this._givenSubject.id) ?? this._givenSubject;
   }
 
   private async _fetchTopics(): Promise<void> {
@@ -51,5 +73,7 @@ export abstract class TopicListState {
     }
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this._stopWatching();
+  }
 }

@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import { Divider } from 'react-native-paper';
 
+import { AppController } from '../../controllers/app_controller';
 import { ExamsController } from '../../controllers/exams_controller';
 import { TopicsController } from '../../controllers/topics_controller';
 import type { RootParamList } from '../../navigation';
-import { put } from '../../registry';
+import { find, put } from '../../registry';
 import { nodeFetch } from '../../testing/node_fetch';
 import { iconNameOf, renderWithProviders } from '../../testing/render_screen';
 import { serverSuite } from '../../testing/server_suite';
@@ -30,6 +32,8 @@ const tree = [
 
 beforeEach(() => {
   suite.app.navigator.stack = [{ name: '/home' }];
+  jest.spyOn(AppController.prototype, '_initApp').mockResolvedValue();
+  put(new AppController());
   topics = put(new TopicsController());
   exams = put(new ExamsController());
   serveTopics('maths', ...tree);
@@ -104,20 +108,49 @@ describe('_SubjectDetailsScreenState', () => {
     expect(names(topics.topics)).toEqual(fetchedBefore ? ['Algebra', 'Trigonometry'] : []);
   });
 
-  test('a slower fetch for another subject that ends later does not put its topics on this screen', async () => {
+  test('a late fetch for a subject the student has left leaves the open subject\'s list alone', async () => {
     serveTopics('physics', topicData('Optics', 'opt'));
     const release = holdRequests('/maths/topics');
     const mathsScreen = openDetails();
+    mathsScreen.dispose();
     const physicsScreen = openDetails(physics);
     await settle();
     expect(names(physicsScreen.rows)).toEqual(['Optics']);
     release();
-    // Loading ended with the first fetch; wait for the held one to decide the controller's list.
-    await waitFor(() => expect(topics.lastSubjectId).toBe('maths'));
+    await waitFor(() => expect(paths().filter((path) => path.endsWith('/topics'))).toHaveLength(2));
     await settle();
-    expect(names(mathsScreen.rows)).toEqual(['Algebra', 'Trigonometry']);
-    expect(physicsScreen.rows).toEqual([]);
+    expect([topics.lastSubjectId, names(physicsScreen.rows)]).toEqual(['physics', ['Optics']]);
+    expect(paths().filter((path) => path.endsWith('/topics')).sort()).toEqual(['/api/subjects/maths/topics', '/api/subjects/physics/topics']);
   });
+
+  test('the bars follow the subject as the app controller reads it again after a quiz', async () => {
+    const state = openDetails();
+    await settle();
+    expect(state.subject.progress?.topics.get('alg')).toBe(3);
+    runInAction(() => {
+      find(AppController).subjects = [physics, subjectOf('maths', 'Mathematics', { stats: { alg: 12 }, progress: { alg: 4 } })];
+    });
+    expect(state.subject.progress?.topics.get('alg')).toBe(4);
+  });
+
+  test('an open screen whose list went missing fetches it once more, and only once', async () => {
+    serveTopics('physics', topicData('Optics', 'opt'));
+    const state = openDetails(physics);
+    await waitFor(() => expect(names(state.rows)).toEqual(['Optics']));
+
+    // Another subject's list replaces it: the screen fetches its own again, once.
+    await topics.fetchTopics('maths');
+    await waitFor(() => expect(names(state.rows)).toEqual(['Optics']));
+    await topics.fetchTopics('maths');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths().filter((path) => path.endsWith('/topics'))).toEqual([
+      '/api/subjects/physics/topics', '/api/subjects/maths/topics', '/api/subjects/physics/topics', '/api/subjects/maths/topics',
+    ]);
+    expect(state.rows).toEqual([]);
+    state.dispose();
+  });
+
 
   test('a topic with subtopics opens the next level, over a topics screen too; one without opens its quiz', async () => {
     const state = openDetails();
@@ -181,7 +214,7 @@ describe('TopicRows', () => {
   test('one row per topic with the icons in turn, a divider between rows only, a tap opening the topic', () => {
     const state = new _SubjectDetailsScreenState(maths, twelve, 'Mathematics');
     renderWithProviders(<TopicRows state={state} loadingText="Fetching topics..." testID="subject" />);
-    const icons = twelve.map((_, i) => iconNameOf(screen.getByTestId(`subject.topic.${i}.icon`)));
+    const icons = twelve.map((_, i) => iconNameOf(screen.getByTestId(`subject.topic.${i}.icon`, { includeHiddenElements: true })));
     expect(icons).toEqual([...itemIcons, ...itemIcons.slice(0, 3)]);
     expect(screen.UNSAFE_getAllByType(Divider)).toHaveLength(11);
     expect(screen.getByTestId('subject.topic.0.progress').props['aria-valuenow']).toBe(25);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -11,7 +11,9 @@ import type { TextController } from '../../components/form';
 import { FormTextField } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { MultiSelectDropdown } from '../../components/multi_select_dropdown';
+import { SingleChoiceSegments } from '../../components/single_choice_segments';
 import { useAppTheme } from '../../components/theme';
+import { iconButtonTouchArea, touchAreaAround } from '../../components/touch_area';
 import type { SubjectSelection } from './subject_selection';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
@@ -66,12 +68,14 @@ export interface PasswordFieldProps {
   hidden: boolean;
   onToggleHidden: () => void;
   validator: Validator;
+  /** Runs on the keyboard's Enter. */
+  onSubmit?: () => void;
   /** The field's id; the eye button gets the same id ending in `.toggle` instead of `.input`. */
   testID: `${string}.input`;
 }
 
 /** A labelled password field with an eye button; the icon stays the same whether hidden or shown. */
-export function PasswordField({ label, kind, hint, controller, hidden, onToggleHidden, validator, testID }: PasswordFieldProps) {
+export function PasswordField({ label, kind, hint, controller, hidden, onToggleHidden, validator, onSubmit, testID }: PasswordFieldProps) {
   return (
     <View style={styles.field}>
       <FieldLabel>{label}</FieldLabel>
@@ -82,11 +86,13 @@ export function PasswordField({ label, kind, hint, controller, hidden, onToggleH
         accessibilityLabel={label}
         secureTextEntry={hidden}
         validator={validator}
+        onSubmit={onSubmit}
         right={
           <TextInput.Icon
             icon="visibility"
             onPress={onToggleHidden}
             accessibilityLabel="Show or hide the password"
+            style={styles.eye}
             testID={testID.replace(/\.input$/, '.toggle')}
           />
         }
@@ -97,7 +103,17 @@ export function PasswordField({ label, kind, hint, controller, hidden, onToggleH
 }
 
 /** The labelled e-mail field of the account forms. */
-export function EmailField({ controller, validator, testID }: { controller: TextController; validator: Validator; testID: string }) {
+export function EmailField({
+  controller,
+  validator,
+  onSubmit,
+  testID,
+}: {
+  controller: TextController;
+  validator: Validator;
+  onSubmit?: () => void;
+  testID: string;
+}) {
   return (
     <CustomInputField
       controller={controller}
@@ -105,6 +121,7 @@ export function EmailField({ controller, validator, testID }: { controller: Text
       hint="Enter your email"
       kind="email"
       validator={validator}
+      onSubmit={onSubmit}
       testID={testID}
     />
   );
@@ -136,10 +153,11 @@ export const EducationLevelChoice = observer(function EducationLevelChoice({
   return (
     <View style={styles.section}>
       <FieldLabel>Education Level</FieldLabel>
-      <SegmentedButtons
+      <SingleChoiceSegments
+        label="Education Level"
         value={selection.levelId}
-        onValueChange={(levelId: string) => selection.chooseLevel(levelId)}
-        buttons={auth.educationLevels.map((level) => ({
+        onValueChange={(levelId) => selection.chooseLevel(levelId)}
+        segments={auth.educationLevels.map((level) => ({
           value: level.id,
           label: level.name,
           testID: `${testIDPrefix}.level.${level.id}`,
@@ -157,6 +175,7 @@ export const SubjectChoice = observer(function SubjectChoice({ selection }: { se
         items={selection.offeredNames}
         selectedItems={selection.subjects}
         onSelectionChanged={(names) => selection.chooseSubjects(names)}
+        label="My Subjects"
       />
     </View>
   );
@@ -187,16 +206,16 @@ export function CreateAccountButton({ busy, onPress, testID }: { busy: boolean; 
   );
 }
 
-/** A line of text ending in a tappable link. */
+/** A line of text ending in a link: a control of its own, reached by Tab and touched over 48 dp. */
 export function LinkLine({ lead, link, onPress, testID }: { lead: string; link: string; onPress: () => void; testID: string }) {
   const { colors } = useAppTheme();
   return (
-    <Text style={styles.centredText}>
-      {lead}
-      <Text style={{ color: colors.brandText }} onPress={onPress} testID={testID}>
-        {link}
-      </Text>
-    </Text>
+    <View style={styles.linkLine}>
+      <Text>{lead}</Text>
+      <Pressable role="link" onPress={onPress} style={styles.link} testID={testID}>
+        <Text style={{ color: colors.brandText }}>{link}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -223,7 +242,10 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   section: { alignSelf: 'stretch', gap: 4 },
   caption: { fontWeight: 'bold' },
-  centredText: { textAlign: 'center' },
+  linkLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  // The body text's line is 16 dp tall.
+  link: touchAreaAround(16, 0),
+  eye: { ...iconButtonTouchArea, margin: 0 },
   createAccount: { alignSelf: 'stretch' },
   terms: { alignItems: 'center', gap: 4 },
   row: { flexDirection: 'row', gap: 12 },

@@ -12,6 +12,7 @@ import { signInEmailValidator, signInPasswordValidator } from '../../../utils/va
 import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
 import { useAppTheme } from '../../components/theme';
+import { filledButtonHitSlop, textButtonTouchArea } from '../../components/touch_area';
 import { useScreenState } from '../../components/use_screen_state';
 import { AccountScroll, EmailField, LinkLine, PasswordField } from './account_parts';
 
@@ -73,7 +74,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </Text>
         </View>
 
-        <EmailField controller={state.email} validator={signInEmailValidator} testID="login.email.input" />
+        <EmailField controller={state.email} validator={signInEmailValidator} onSubmit={() => state.signIn()} testID="login.email.input" />
         <View>
           <PasswordField
             label="Password"
@@ -83,12 +84,14 @@ export const LoginScreen = observer(function LoginScreen() {
             hidden={state.isPasswordHidden}
             onToggleHidden={() => state.togglePasswordHidden()}
             validator={signInPasswordValidator}
+            onSubmit={() => state.signIn()}
             testID="login.password.input"
           />
           <Button
             mode="text"
             textColor={colors.brandText}
-            style={styles.endAligned}
+            style={[textButtonTouchArea.style, styles.endAligned]}
+            contentStyle={textButtonTouchArea.contentStyle}
             onPress={() => state.openForgotPassword()}
             testID="login.forgot"
           >
@@ -121,6 +124,7 @@ export const LoginScreen = observer(function LoginScreen() {
           onPress={() => state.signInWithGoogle()}
           icon={() => <Image source={googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />}
           style={styles.googleButton}
+          hitSlop={filledButtonHitSlop}
           labelStyle={styles.googleLabel}
           textColor="#1F1F1F"
           testID="login.google"

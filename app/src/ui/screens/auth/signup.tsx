@@ -80,6 +80,7 @@ export const SignupScreen = observer(function SignupScreen() {
   useEffect(() => state.open(), [state]);
   const { auth } = state;
   if (auth.isLoading) return <LoadingView testID="signup.loading" />;
+  const submit = () => state.createAccount();
   return (
     <AccountScroll testID="signup.screen">
       <Form handle={state.formKey}>
@@ -91,6 +92,7 @@ export const SignupScreen = observer(function SignupScreen() {
           kind="given-name"
           hint="Enter first name"
           validator={firstNameValidator}
+          onSubmit={submit}
           testID="signup.first_name.input"
         />
         <CustomInputField
@@ -99,9 +101,10 @@ export const SignupScreen = observer(function SignupScreen() {
           kind="family-name"
           hint="Enter last name"
           validator={lastNameValidator}
+          onSubmit={submit}
           testID="signup.last_name.input"
         />
-        <EmailField controller={state.email} validator={emailValidator} testID="signup.email.input" />
+        <EmailField controller={state.email} validator={emailValidator} onSubmit={submit} testID="signup.email.input" />
         <PasswordField
           label="Password"
           kind="new-password"
@@ -110,6 +113,7 @@ export const SignupScreen = observer(function SignupScreen() {
           hidden={state.arePasswordsHidden}
           onToggleHidden={() => state.togglePasswordsHidden()}
           validator={newPasswordValidator}
+          onSubmit={submit}
           testID="signup.password.input"
         />
         <PasswordField
@@ -120,12 +124,13 @@ export const SignupScreen = observer(function SignupScreen() {
           hidden={state.arePasswordsHidden}
           onToggleHidden={() => state.togglePasswordsHidden()}
           validator={state.confirmationValidator}
+          onSubmit={submit}
           testID="signup.confirm_password.input"
         />
         <EducationLevelChoice auth={auth} selection={state.selection} testIDPrefix="signup" />
         <SubjectChoice selection={state.selection} />
         <ErrorLine auth={auth} testID="signup.error" />
-        <CreateAccountButton busy={auth.isSigningUp} onPress={() => state.createAccount()} testID="signup.submit" />
+        <CreateAccountButton busy={auth.isSigningUp} onPress={submit} testID="signup.submit" />
         <LinkLine lead="Already have an account? " link="Log In" onPress={() => state.openLogin()} testID="signup.login" />
         <TermsLines />
       </Form>

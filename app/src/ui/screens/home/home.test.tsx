@@ -55,7 +55,7 @@ describe('_HomeScreenState', () => {
 });
 
 describe('HomeScreen', () => {
-  const iconAt = (i: number) => iconNameOf(screen.getByTestId(`home.subject.${i}.icon`));
+  const iconAt = (i: number) => iconNameOf(screen.getByTestId(`home.subject.${i}.icon`, { includeHiddenElements: true }));
 
   test('a spinner while the user loads, then one card per subject in order; the tenth has the first icon again', () => {
     runInAction(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppController } from '../../../controllers/app_controller';
 import { PlatformError } from '../../../platform';
@@ -9,29 +9,31 @@ import { renderWithProviders } from '../../../testing/render_screen';
 import { TestServer, type CannedReply, type RecordedRequest } from '../../../testing/test_server';
 import { logger } from '../../../utils/constants';
 import { HomeScreen, _HomeScreenState } from './home';
-import { updateSource } from './update_check';
+import { MAX_PACKAGE_BYTES, updateSource } from './update_check';
 
 let server: TestServer;
 let app: FakeApp;
 let log: string[];
 
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
-
+// A server of its own for each test: a request that a test left running can never show in the next.
 beforeEach(async () => {
+  server = await new TestServer().start();
   app = startFakeApp(server.baseUrl);
-  server.requests.length = 0;
   updateSource.baseUrl = () => new URL(server.baseUrl).origin;
   updateSource.newClient = () => nodeFetch;
+  updateSource.timeoutMs = () => 30_000;
   put(new AppController());
   await new Promise((resolve) => setTimeout(resolve, 0));
   log = [];
   jest.spyOn(logger, 'info').mockImplementation((message) => void log.push(`info: ${message}`));
   jest.spyOn(logger, 'error').mockImplementation((message) => void log.push(`error: ${message}`));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The home screen goes before its server, so that no check of it is left to run.
+  cleanup();
+  jest.restoreAllMocks();
+  await server.stop();
+});
 
 const abis = { 'arm64-v8a': 'quillon-arm64.apk', x86_64: 'quillon-x86_64.apk' };
 const feedOf = (members: object): CannedReply => ({ body: JSON.stringify(members) });
@@ -211,7 +213,7 @@ describe('"UPDATE NOW"', () => {
     ['"in_progress"', 'in_progress', []],
     ['another text', 'signature_mismatch', ['app_update_failure']],
     ['null', null, ['app_update_failure']],
-  ])('a reply of %s: the package is written whole to update.apk and handed over', async (_, install, failureEvents) => {
+  ])('a reply of %s: the package is downloaded to update.apk and handed over', async (_, install, failureEvents) => {
     const { failure } = await acceptWith(install);
 
     expect(failure).toBeUndefined();
@@ -230,13 +232,19 @@ describe('"UPDATE NOW"', () => {
     expect(app.platform.files.contents.get(target)).toEqual(apk);
   });
 
-  test('the file name is joined as plain text, and an error reply is written and handed over like any other', async () => {
-    const { failure } = await acceptWith('missing_file', { feed: feedOf({ version: '2.0.0+20', x86_64: 'old builds/quillon.apk' }) });
+  test('the file name is joined as plain text; an error reply is no package: nothing is kept or handed over', async () => {
+    const { failure } = await acceptWith('in_progress', { feed: feedOf({ version: '2.0.0+20', x86_64: 'old builds/quillon.apk' }) });
 
-    expect(failure).toBeUndefined();
+    expect((failure as Error).name).toBe('DownloadRefused');
     expect(paths()).toEqual(['/downloads/latest.json', '/downloads/old%20builds/quillon.apk']);
-    expect(new TextDecoder().decode(app.platform.files.contents.get(target))).toBe('{"details":"Not found"}');
-    expect(events()).toEqual(['home_screen', 'app_update_failure']);
+    expect(app.platform.files.contents.has(target)).toBe(false);
+    expect(hostCalls()).not.toContain('installUpdate');
+    expect(events()).toEqual(['home_screen']);
+  });
+
+  test('the download is bounded by the request timeout and the package size limit', async () => {
+    await acceptWith('in_progress');
+    expect(app.platform.files.limits).toEqual([{ idleMs: 30_000, maxBytes: MAX_PACKAGE_BYTES }]);
   });
 
   test.each([
@@ -260,7 +268,14 @@ describe('"UPDATE NOW"', () => {
 });
 
 describe('the dialog on the home screen', () => {
-  const closed = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  jest.setTimeout(30_000);
+
+  // The dialog fades out, its animation frames run inside act(); a loaded machine may take a while.
+  async function closed() {
+    for (let waited = 0; screen.queryByTestId('home.update_dialog') !== null && waited < 10_000; waited += 100) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    }
+  }
 
   beforeEach(() => {
     app.platform.host.replies.set('appVersion', '1.0.0+1');
@@ -273,7 +288,7 @@ describe('the dialog on the home screen', () => {
   test('names the feed version; "LATER" closes it and nothing is downloaded', async () => {
     renderWithProviders(<HomeScreen />);
 
-    expect(await screen.findByText('Update Available')).toBeOnTheScreen();
+    expect(await screen.findByText('Update Available', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.getByTestId('home.update_dialog.text')).toHaveTextContent(
       'A new version (1.1.0) of Quillon is available. Please update now to enjoy the latest features and fixes.',
     );
@@ -286,7 +301,7 @@ describe('the dialog on the home screen', () => {
 
   test('a tap outside closes it like "LATER"', async () => {
     renderWithProviders(<HomeScreen />);
-    fireEvent.press(await screen.findByTestId('home.update_dialog-backdrop'));
+    fireEvent.press(await screen.findByTestId('home.update_dialog-backdrop', {}, { timeout: 10_000 }));
     await closed();
 
     expect(screen.queryByTestId('home.update_dialog')).toBeNull();
@@ -295,8 +310,9 @@ describe('the dialog on the home screen', () => {
 
   test('"UPDATE NOW" closes it and hands the download to the installer', async () => {
     renderWithProviders(<HomeScreen />);
-    fireEvent.press(await screen.findByText('UPDATE NOW'));
+    fireEvent.press(await screen.findByText('UPDATE NOW', {}, { timeout: 10_000 }));
     await closed();
+    await waitFor(() => expect(hostCalls().at(-1)).toBe('installUpdate'), { timeout: 10_000 });
 
     expect(screen.queryByTestId('home.update_dialog')).toBeNull();
     expect(paths()).toEqual(['/downloads/latest.json', '/downloads/quillon-arm64.apk']);

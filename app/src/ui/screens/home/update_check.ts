@@ -6,13 +6,18 @@ import { appConfig } from '../../../utils/config';
 import { logger } from '../../../utils/constants';
 import { decodeJson, isJsonObject, type JsonObject } from '../../../utils/json';
 import type { HttpClient } from '../../../utils/requests';
+import { watchedFetch, type WatchedReply } from '../../../utils/request_timeout';
 
 /** Where the update feed and the packages come from, and the client that fetches them; tests point both at a local server. */
 export const updateSource = {
   baseUrl: (): string => appConfig().downloadBaseUrl,
-  /** A new default client for each request: not `api`, so no token, no signature and no time-out. */
+  /** A new default client for each request: not `api`, so no token and no signature. */
   newClient: (): HttpClient => (url, init) => fetch(url, init),
+  timeoutMs: (): number => appConfig().requestTimeoutMs,
 };
+
+/** No package of this app comes near it; a bigger reply is not a package and would only fill the phone. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
 
 /** What the update dialog offers while it is open. */
 export interface UpdateOffer {
@@ -47,8 +52,8 @@ function requireText(value: unknown, what: string): string {
 }
 
 /** The body as text, decoded as the API client decodes its replies. */
-async function bodyText(response: Response): Promise<string> {
-  return decodeReplyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+async function bodyText(reply: WatchedReply): Promise<string> {
+  return decodeReplyText(await reply.bytes(), reply.headers.get('content-type'));
 }
 
 /**
@@ -76,14 +81,19 @@ export abstract class UpdateCheckState {
       const abi = requireText(await host.invokeMethod('getDeviceAbi'), 'The reply of getDeviceAbi');
       const abiKey = abi === 'x86' ? 'x86_64' : abi;
 
-      const response = await updateSource.newClient()(`${updateSource.baseUrl()}/downloads/latest.json`, {
-        method: 'GET',
-        headers: [
-          ['content-type', 'application/json'],
-          ['accepts', 'application/json'],
-        ],
-      });
-      const feed = decodeJson(await bodyText(response));
+      const reply = await watchedFetch(
+        updateSource.newClient(),
+        `${updateSource.baseUrl()}/downloads/latest.json`,
+        {
+          method: 'GET',
+          headers: [
+            ['content-type', 'application/json'],
+            ['accepts', 'application/json'],
+          ],
+        },
+        updateSource.timeoutMs(),
+      );
+      const feed = decodeJson(await bodyText(reply));
       if (!isJsonObject(feed)) throw new TypeError('The update feed is not a JSON object');
       const version = requireText(feed.version, 'The version of the update feed');
       const [versionName, feedBuild] = splitVersion(version);
@@ -104,8 +114,10 @@ export abstract class UpdateCheckState {
     const target = `${await files.applicationSupportDirectory()}/update.apk`;
     if (!(abiKey in feed)) throw new Error(`The update feed names no package for ${abiKey}`);
     const fileName = requireText(feed[abiKey], `The package for ${abiKey}`);
-    const response = await updateSource.newClient()(`${updateSource.baseUrl()}/downloads/${fileName}`, { method: 'GET' });
-    files.writeBytesSync(target, new Uint8Array(await response.arrayBuffer()));
+    await files.download(`${updateSource.baseUrl()}/downloads/${fileName}`, target, {
+      idleMs: updateSource.timeoutMs(),
+      maxBytes: MAX_PACKAGE_BYTES,
+    });
     logger.info(`Downloaded ${fileName} to ${target}, handing it to the installer`);
 
     const reply = await host.invokeMethod('installUpdate', { path: target });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -7,7 +6,7 @@ import { QuizController } from '../../../controllers/quiz_controller';
 import { quizJson } from '../../../models/fixtures';
 import { Topic } from '../../../models/topic';
 import type { FakeWebViewController } from '../../../platform/testing/fakes';
-import { put } from '../../../registry';
+import { find, put } from '../../../registry';
 import { startFakeApp, type FakeApp } from '../../../testing/fake_app';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { quizPageFixture } from '../../../testing/quiz_page_fixture';
@@ -15,6 +14,7 @@ import { TestServer } from '../../../testing/test_server';
 import { logger } from '../../../utils/constants';
 import { DateTime } from '../../../utils/date_time';
 import { api } from '../../../utils/requests';
+import { paperIconSettings } from '../../components/icon';
 import { QuizScreenContent, _QuizScreenState } from './quiz';
 
 let server: TestServer;
@@ -204,6 +204,20 @@ describe('a result from the page', () => {
     expect(app.platform.analytics.names()).not.toContain('quiz_ended');
   });
 
+  test('question ids that look like array indices keep the order of the page', async () => {
+    const state = await shownState();
+    await post(state, '{"20":"o1","3":"o2","q1":"o3","0":null}');
+    expect(JSON.parse(saves()[0]).responses.map((answer: { question_id: string }) => answer.question_id)).toEqual(['20', '3', 'q1', '0']);
+  });
+
+  test('the answers go to the quiz that the screen showed, whatever the controller created since', async () => {
+    const state = await shownState();
+    server.on('POST /api/quiz/new', { body: `{"data":[${quizJson.replace('"z1"', '"z2"')}]}` });
+    await find(QuizController).newQuiz(undefined, 's1');
+    await post(state, '{"q1":"o1"}');
+    expect(saves().map((body) => JSON.parse(body).id)).toEqual(['z1']);
+  });
+
   test('an empty answer object is saved with no responses', async () => {
     const state = await shownState(undefined);
     await post(state, '{}');
@@ -214,7 +228,7 @@ describe('a result from the page', () => {
 describe('the screen', () => {
   const renderQuiz = () =>
     render(
-      <PaperProvider settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}>
+      <PaperProvider settings={paperIconSettings}>
         <QuizScreenContent topic={algebra} subjectId="s1" />
       </PaperProvider>,
     );

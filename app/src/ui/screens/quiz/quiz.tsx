@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -13,7 +12,8 @@ import type { RootParamList } from '../../../navigation';
 import { platform, type WebViewController } from '../../../platform';
 import { find } from '../../../registry';
 import { DateTime } from '../../../utils/date_time';
-import { decodeJson, encodeJson, isJsonObject } from '../../../utils/json';
+import { decodeJsonObjectMembers, encodeJson } from '../../../utils/json';
+import { Icon } from '../../components/icon';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
@@ -58,6 +58,8 @@ export class _QuizScreenState {
   _timer: ReturnType<typeof setInterval> | undefined = undefined;
   _startTime: DateTime = DateTime.now();
   _webViewController: WebViewController | undefined = undefined;
+  /** The quiz that this screen's page shows. */
+  _quiz: Quiz | undefined = undefined;
   private _left = false;
 
   constructor(
@@ -106,6 +108,7 @@ export class _QuizScreenState {
     controller.loadHtmlString(html, assets.baseUrl);
     controller.onFailure = (text) => this._pageFailed(text);
     this._webViewController = controller;
+    this._quiz = quiz;
     webViews.setRemoteDebuggingEnabled(false);
 
     if (this._left) return quiz;
@@ -139,9 +142,10 @@ export class _QuizScreenState {
     const endTime = DateTime.now();
     const elapsed = this._format((endTime.microsecondsSinceEpoch - this._startTime.microsecondsSinceEpoch) / 1000);
     this._webViewController?.runJavaScript(`document.getElementById("quiz-time").innerText = ${JSON.stringify(elapsed)};`);
-    const answers = decodeJson(message);
-    if (!isJsonObject(answers)) throw new TypeError('The quiz page sent answers that are not a JSON object');
-    await this._quizController.saveResponses(endTime, answers, this._startTime);
+    const answers = decodeJsonObjectMembers(message);
+    if (answers === undefined) throw new TypeError('The quiz page sent answers that are not a JSON object');
+    // The answers belong to the quiz this screen showed, whatever the controller created since.
+    await this._quizController.saveResponses(endTime, answers, this._startTime, this._quiz);
     await platform().analytics.logEvent('quiz_ended');
   }
 
@@ -175,13 +179,13 @@ const QuizAppBar = observer(function QuizAppBar({ state }: { state: _QuizScreenS
   const muted = useAppTheme().colors.onSurfaceVariant;
   return (
     <ScreenAppBar
-      title={running ? (state._quizController.quiz?.title ?? '') : ''}
+      title={running ? (state._quiz?.title ?? '') : ''}
       canGoBack
       testID="quiz.app_bar"
       actions={
         running && (
-          <View style={styles.countdown} testID="quiz.countdown">
-            <MaterialIcons name="timer" size={20} color={muted} />
+          <View style={styles.countdown} role="timer" testID="quiz.countdown">
+            <Icon name="timer" size={20} color={muted} />
             <Text style={[styles.countdownText, { color: muted }]} testID="quiz.countdown.text">
               {state._format(state._remaining)}
             </Text>
@@ -202,7 +206,7 @@ const QuizBody = observer(function QuizBody({ state }: { state: _QuizScreenState
     <View style={styles.centred}>
       {fetch.state === 'failed' ? (
         <>
-          <MaterialIcons name="error" size={60} color="red" />
+          <Icon name="error" size={60} color="red" />
           <Text style={styles.below} testID="quiz.error">{`Error: ${fetch.text}`}</Text>
         </>
       ) : (

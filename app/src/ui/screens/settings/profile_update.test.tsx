@@ -110,6 +110,22 @@ describe('ProfileUpdateScreen', () => {
     expect(new _ProfileUpdateScreenState().email.text).toBe('anna@example.com');
   });
 
+  test.each<[string, (state: _ProfileUpdateScreenState) => Promise<void>, string[], string[]]>([
+    ['a second press while the first save runs', (state) => state.save(), ['Profile updated successfully'], ['/home', '/settings']],
+    ['leaving the screen while it saves', async (state) => { h.navigator.stack.pop(); state.dispose(); }, [], ['/home', '/settings']],
+  ])('%s: only the profile screen itself is closed, once', async (_, meanwhile, shown, stack) => {
+    h.server.on('PUT /api/me', envelope(ann));
+    const state = new _ProfileUpdateScreenState();
+    const held = holdRequests();
+    const first = state.save();
+    const second = meanwhile(state);
+    held.release();
+    await Promise.all([first, second]);
+
+    expect(snacks.shown).toEqual(shown);
+    expect(h.navigator.names).toEqual(stack);
+  });
+
   test.each([
     ['a refusal', refusal],
     ['a reply without a user', envelope()],

@@ -19,6 +19,7 @@ import { CustomInputField } from '../../components/input_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import { useAppTheme } from '../../components/theme';
+import { textButtonTouchArea } from '../../components/touch_area';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -32,6 +33,8 @@ export class _ProfileUpdateScreenState {
   /** One flag for the save and the deletion: each shows the other's indicators too. */
   isBusy = false;
   isDeleteDialogOpen = false;
+  /** Set once a save has closed the screen, or the student has left it. */
+  private _closed = false;
 
   constructor() {
     const user = this.appController.user;
@@ -53,7 +56,11 @@ export class _ProfileUpdateScreenState {
     });
   }
 
-  /** Not guarded: a press while a save runs validates and sends again. */
+  /**
+   * Not guarded: a press while a save runs validates and sends again. The first save to succeed
+   * says so and closes this screen; a later one, or one that ends after the student has left,
+   * closes nothing (going back would close whatever screen is on top then).
+   */
   async save(): Promise<void> {
     if (!this.formKey.validate()) return;
     this._setBusy(true);
@@ -68,6 +75,8 @@ export class _ProfileUpdateScreenState {
       return;
     }
     this._setBusy(false);
+    if (this._closed) return;
+    this._closed = true;
     snackBars.show('Profile updated successfully');
     goBack();
   }
@@ -102,6 +111,7 @@ export class _ProfileUpdateScreenState {
   }
 
   dispose(): void {
+    this._closed = true;
     this.firstName.dispose();
     this.lastName.dispose();
     this.email.dispose();
@@ -133,7 +143,7 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
         canGoBack
         testID="profile_update.app_bar"
         actions={
-          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} testID="profile_update.delete">
+          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} {...textButtonTouchArea} testID="profile_update.delete">
             Delete Account
           </Button>
         }

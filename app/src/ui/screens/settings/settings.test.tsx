@@ -79,7 +79,7 @@ describe('SettingsScreen', () => {
     renderWithSnackBar(<SettingsScreen />);
 
     expect(screen.getByTestId('settings.title')).toHaveTextContent('Ann Lee');
-    expect(screen.getByTestId('settings.avatar')).toHaveTextContent('AL');
+    expect(screen.getByTestId('settings.avatar', { includeHiddenElements: true })).toHaveTextContent('AL');
     expect(screen.queryByTestId('settings.photo')).toBeNull();
     for (const text of ['Account', 'Personal info', 'Settings', 'Logout']) expect(screen.getByText(text)).toBeOnTheScreen();
 
@@ -101,7 +101,7 @@ describe('SettingsScreen', () => {
     renderWithSnackBar(<SettingsScreen />);
 
     expect(screen.getByTestId('settings.title')).toHaveTextContent('', { exact: true });
-    expect(screen.getByTestId('settings.avatar')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('settings.avatar', { includeHiddenElements: true })).toHaveTextContent('', { exact: true });
     fireEvent.press(screen.getByTestId('settings.logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
   });

@@ -84,6 +84,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const red = dangerRed(useAppTheme());
   return (
     <SafeAreaView style={styles.fill} testID="settings.screen">
+      {/* First, so that the back arrow comes first to the reader and the keyboard; drawn over the list. */}
+      <SettingsHeader user={user} photoUrl={state.photoUrl} avatar={state._buildAvatar()} offset={offset} />
       <Animated.ScrollView
         bounces
         alwaysBounceVertical
@@ -92,7 +94,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         contentContainerStyle={styles.content}
       >
-        <Text variant="titleLarge" style={styles.sectionTitle}>
+        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.sectionTitle}>
           Account
         </Text>
         <Card style={styles.card} mode="elevated">
@@ -102,11 +104,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
             description="Personal info"
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
             onPress={() => state.openProfileUpdate()}
+            role="button"
             style={styles.row}
             testID="settings.personal_info"
           />
         </Card>
-        <Text variant="titleLarge" style={styles.sectionTitle}>
+        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.sectionTitle}>
           Settings
         </Text>
         <Card style={styles.card} mode="elevated">
@@ -115,12 +118,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
             titleStyle={{ color: red }}
             right={(props) => <List.Icon {...props} color={red} icon="logout" />}
             onPress={() => state._handleLogout()}
+            role="button"
             style={styles.row}
             testID="settings.logout"
           />
         </Card>
       </Animated.ScrollView>
-      <SettingsHeader user={user} photoUrl={state.photoUrl} avatar={state._buildAvatar()} offset={offset} />
       <LogoutDialog state={state} />
     </SafeAreaView>
   );
@@ -151,7 +154,10 @@ function SettingsHeader({
       {/* The photo stays under the shrunk bar: its scrim keeps the white title readable there. */}
       <Animated.View style={[StyleSheet.absoluteFill, photoUrl === null && { opacity: pictureOpacity }]}>
         {photoUrl === null ? (
-          <View style={styles.avatarArea}>{avatar}</View>
+          // The initials repeat the name under them: the reader hears the name alone.
+          <View style={styles.avatarArea} aria-hidden>
+            {avatar}
+          </View>
         ) : (
           <>
             <Image source={{ uri: photoUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="settings.photo" />
@@ -163,6 +169,7 @@ function SettingsHeader({
       <View style={styles.titleBar} pointerEvents="none">
         <Text
           variant="titleLarge"
+          role="heading"
           numberOfLines={1}
           style={[styles.title, { color: onPicture }, photoUrl !== null && styles.titleOnPhoto]}
           testID="settings.title"
@@ -180,6 +187,8 @@ function InitialsCircle({ initials }: { initials: string }) {
     <Avatar.Text
       size={100}
       label={initials}
+      // The circle keeps its size at any font scale, so the initials keep theirs and fit it.
+      maxFontSizeMultiplier={1}
       color={colors.onPrimary}
       style={{ backgroundColor: colors.primary }}
       testID="settings.avatar"
@@ -207,7 +216,7 @@ const LogoutDialog = observer(function LogoutDialog({ state }: { state: _Setting
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: EXPANDED_HEIGHT + 8, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, overflow: 'hidden' },
   avatarArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: COLLAPSED_HEIGHT - 16 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   back: { position: 'absolute', top: 4, left: 4, zIndex: 1 },

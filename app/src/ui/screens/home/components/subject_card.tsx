@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { Icon, type IconName } from '../../../components/icon';
 import { ProgressLine } from '../../../components/progress_line';
 
 export interface SubjectCardProps {
@@ -11,39 +10,46 @@ export interface SubjectCardProps {
   progress: number;
   progressText: string;
   onTap: () => void;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   testID?: string;
 }
 
-/** One subject on the home screen: icon, name and a progress bar; a tap anywhere opens it. */
+/**
+ * One subject on the home screen: icon, name and a progress bar; a tap anywhere opens it. The card's
+ * content is the button (the card's own press area has no role), named by the subject.
+ */
 export function SubjectCard({ title, progress, progressText, onTap, icon, testID }: SubjectCardProps) {
   const { colors } = useTheme();
   return (
-    <Card mode="elevated" onPress={onTap} style={styles.card} testID={testID} accessibilityLabel={title}>
-      <View style={styles.content}>
-        <View style={styles.row}>
-          <View style={[styles.iconArea, { backgroundColor: colors.primaryContainer }]}>
-            <MaterialIcons name={icon} size={28} color={colors.onPrimaryContainer} testID={testID && `${testID}.icon`} />
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple onPress={onTap} borderless style={styles.pressArea} role="button" aria-label={title} testID={testID}>
+        <View style={styles.content}>
+          <View style={styles.row}>
+            <View style={[styles.iconArea, { backgroundColor: colors.primaryContainer }]}>
+              <Icon name={icon} size={28} color={colors.onPrimaryContainer} testID={testID && `${testID}.icon`} />
+            </View>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <Icon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
           </View>
-          <Text style={styles.title} numberOfLines={2}>
-            {title}
-          </Text>
-          <MaterialIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <View style={styles.row}>
+            <ProgressLine progress={progress} accessibilityLabel={title} testID={testID && `${testID}.progress`} />
+            <Text style={styles.progressText}>{progressText}</Text>
+          </View>
         </View>
-        <View style={styles.row}>
-          <ProgressLine progress={progress} accessibilityLabel={`${title} progress`} testID={testID && `${testID}.progress`} />
-          <Text style={styles.progressText}>{progressText}</Text>
-        </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6 },
+  pressArea: { borderRadius: 12 },
   content: { padding: 14, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconArea: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginHorizontal: 12, fontSize: 18, fontWeight: 'bold' },
+  // Shrinks below its longest word, so that a long name at large text wraps instead of pushing the chevron out.
+  title: { flex: 1, minWidth: 0, marginHorizontal: 12, fontSize: 18, fontWeight: 'bold' },
   progressText: { marginLeft: 10, fontWeight: 'bold' },
 });

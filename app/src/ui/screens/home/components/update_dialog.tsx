@@ -1,8 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { DialogFrame } from '../../../components/dialog_frame';
+import { filledButtonHitSlop, textButtonTouchArea } from '../../../components/touch_area';
 import type { UpdateCheckState } from '../update_check';
+import { GuardedPortal } from '../../../components/guarded_portal';
 
 /** The offer of a new version; a tap outside and the back action count as "LATER". */
 export const UpdateDialog = observer(function UpdateDialog({ state }: { state: UpdateCheckState }) {
@@ -11,23 +15,32 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   const shown = useRef(offer);
   if (offer !== undefined) shown.current = offer;
   return (
-    <Portal>
+    <GuardedPortal>
       <Dialog visible={offer !== undefined} onDismiss={() => state.declineUpdate()} testID="home.update_dialog">
-        <Dialog.Title>Update Available</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" testID="home.update_dialog.text">
-            {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => state.declineUpdate()} testID="home.update_dialog.later">
-            LATER
-          </Button>
-          <Button mode="contained" onPress={() => state.acceptUpdate()} testID="home.update_dialog.update">
-            UPDATE NOW
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame visible={offer !== undefined} label="Update Available" onEscape={() => state.declineUpdate()}>
+          {/* The frame takes the first child's spacing above the title. */}
+          <Dialog.Title style={styles.title}>Update Available</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" testID="home.update_dialog.text">
+              {`A new version (${shown.current?.versionName ?? ''}) of Quillon is available. Please update now to enjoy the latest features and fixes.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={() => state.declineUpdate()} {...textButtonTouchArea} testID="home.update_dialog.later">
+              LATER
+            </Button>
+            <Button mode="contained" onPress={() => state.acceptUpdate()} hitSlop={filledButtonHitSlop} testID="home.update_dialog.update">
+              UPDATE NOW
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
-    </Portal>
+    </GuardedPortal>
   );
+});
+
+const styles = StyleSheet.create({
+  title: { marginTop: 0 },
+  // Buttons that do not fit side by side (large text) go onto a line of their own.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { pickSubjects } from '../support/app';
+import { signUpStudent } from '../support/student';
+import { smallTouchAreas } from '../support/touch_areas';
+
+// Every control's rendered box is at least 48 × 48 on every screen, measured in the browser build
+// (a CSS pixel is a dp there). Two kinds stay smaller on purpose, listed here: the filled buttons,
+// drawn 40 tall, take touches 4 above and below on Android through hit slop, which the browser
+// ignores; the dropdown's rows are drawn 42 tall, each with its own highlight.
+
+/** Leaves out the two kinds that are smaller on purpose; what is left must be empty. */
+const unexpected = (small: string[]) =>
+  small.filter((entry) => !/^button "(Sign In|Create Account|Continue with Google|UPDATE NOW)": \d+ × 40$/.test(entry) && !/^option "[^"]+": \d+ × 42$/.test(entry));
+
+test('every control on every screen and dialog is touched over at least 48 × 48', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'sign-in').toEqual([]);
+
+  await page.getByTestId('login.create_account').click();
+  await page.getByTestId('signup.level.level-senior').click();
+  await pickSubjects(page, [{ search: 'math', name: 'Mathematics' }]);
+  expect(unexpected(await smallTouchAreas(page)), 'sign-up with a chip').toEqual([]);
+  await page.getByTestId('dropdown.field').click();
+  expect(unexpected(await smallTouchAreas(page)), 'sign-up with the open dropdown').toEqual([]);
+
+  await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
+  expect(unexpected(await smallTouchAreas(page)), 'home').toEqual([]);
+  await page.getByTestId('home.subject.0').click();
+  await expect(page.getByRole('button', { name: 'Algebra, 0 percent' })).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'subject').toEqual([]);
+  await page.getByRole('button', { name: 'Algebra, 0 percent' }).click();
+  await expect(page.getByRole('button', { name: 'Quadratic Equations, 0 percent' })).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'topics').toEqual([]);
+
+  await page.goto('/home');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByTestId('settings.screen')).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'settings').toEqual([]);
+  await page.getByTestId('settings.logout').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'sign-out question').toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings.personal_info').click();
+  await expect(page.getByTestId('profile_update.screen')).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'profile update').toEqual([]);
+  await page.getByTestId('profile_update.delete').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(unexpected(await smallTouchAreas(page)), 'deletion question').toEqual([]);
+});

@@ -15,6 +15,8 @@ import { startPostgresCluster } from '../testing/postgres_cluster.ts';
 import { seedDatabase, type SeededStudents } from './seed.ts';
 
 const KEY = 'bench-signature-hash';
+/** autocannon's 200 connections all come from 127.0.0.1, standing for 200 students: one client's cap would refuse them. */
+const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: KEY, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
 const SUBJECT = 'senior-physics';
@@ -203,7 +205,7 @@ async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
     for (const workers of [1, 4]) {
       const server = await startServer({
         demo: false,
-        env: { QUILLON_APP_SIGNATURE_HASH: KEY, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
+        env: { ...SERVER_ENV, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
       });
       try {
         const run = scenarios(server.url, students);
@@ -232,7 +234,7 @@ async function main(): Promise<void> {
     const started = Date.now();
     const students = await seedDatabase(join(dir, 'quillon.db'));
     console.log(`seeded 1,000 students with ${students.experienced.length.toLocaleString('en')} sessions and their answers, and one with 10,000 answers, in ${Date.now() - started} ms`);
-    const start = { database: join(dir, 'quillon.db'), demo: false, env: { QUILLON_APP_SIGNATURE_HASH: KEY } };
+    const start = { database: join(dir, 'quillon.db'), demo: false, env: SERVER_ENV };
 
     const real = await startServer(start);
     servers.push(real);

@@ -18,7 +18,10 @@ export interface LoadOptions {
 export async function load(browser: Browser, url: string, { speech = true, initScript = '' }: LoadOptions = {}): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   await context.addInitScript(`window.QuizResult = { postMessage: function () {} };${initScript}`);
-  if (!speech) await context.route('**/mathjax/quiz-speech.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  // Routed either way: intercepting requests costs time of its own, and every load must pay it.
+  await context.route('**/mathjax/quiz-speech.js', (route) =>
+    speech ? route.continue() : route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
   try {
     const page = await context.newPage();
     await page.goto(url);

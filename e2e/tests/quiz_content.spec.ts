@@ -160,14 +160,18 @@ test.describe('bounded and safe', () => {
     expect(await mathProblems(page, 3)).toEqual([]);
   });
 
-  test('links, classes, ids and styles written in TeX are kept to safe ones', async ({ page }) => {
+  test('links written in TeX are dropped, and their classes, ids and styles kept to safe ones', async ({ page }) => {
     await openTexts(page, [
-      String.raw`Tap \(\href{javascript:window.__pwned=1}{x}\) or \(\href{data:text/html,<script>parent.__pwned=2</script>}{y}\).`,
+      // A link would take the web view away from the quiz: none is kept, however harmless.
+      String.raw`Tap \(\href{javascript:window.__pwned=1}{x}\) or \(\href{data:text/html,<script>parent.__pwned=2</script>}{y}\) or \(\href{https://example.org/}{u}\).`,
       String.raw`See \(\style{position:fixed;inset:0;background:red}{z} + \cssId{quiz-time}{w} + \class{card}{v}\).`,
     ]);
     await questionText(page, 1).locator('mjx-container').first().click();
+    await questionText(page, 1).locator('mjx-container').nth(1).click();
     await questionText(page, 1).locator('mjx-container').last().click();
+    expect(page.url()).toMatch(/__page-\d+\.html$/);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(questionText(page, 1)).toHaveText(/^Tap x or y or u\.$/);
     await expect(page.locator('mjx-container [href]')).toHaveCount(0);
     await expect(page.locator('mjx-container [style*="fixed"], mjx-container #quiz-time, mjx-container .card')).toHaveCount(0);
     await expect(page.locator('#quiz-time')).toHaveCount(1);

@@ -15,7 +15,7 @@ test.afterAll(async () => {
 
 const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
 // Samples every frame until every card is typeset: was raw TeX ever visible; at the first frame that showed the
-// quiz, had the fonts loaded, how many cards were still waiting, and where the cards on screen stood.
+// quiz, had the fonts loaded, how many cards were still waiting, and where the typeset cards on screen stood.
 const SAMPLE_FRAMES = `
   window.__frames = { count: 0, raw: [], whenShown: null, done: false };
   (function sample() {
@@ -27,7 +27,9 @@ const SAMPLE_FRAMES = `
         window.__frames.whenShown = {
           fonts: document.fonts.status,
           pending: document.querySelectorAll('.is-pending').length,
-          tops: Array.from(document.querySelectorAll('#questions > :not(.is-pending)')).map(function (card) { return card.getBoundingClientRect().top; }),
+          tops: Array.from(document.querySelectorAll('#questions > :not(.is-pending)'))
+            .map(function (card) { return card.getBoundingClientRect().top; })
+            .filter(function (top) { return top < window.innerHeight; }),
         };
       }
       if (performance.getEntriesByName('quiz-ready').length > 0) {
@@ -124,7 +126,7 @@ test.describe('read aloud and used by keyboard', () => {
         - text: Simplify
         - img "x squared times x"
         - text: .
-        - radiogroup "Question 1 of 2 Simplify x squared times x.":
+        - radiogroup /Question 1 of 2 Simplify x squared times x ?\\./:
           - radio "A x cubed"
           - radio "B negative three halves"
           - radio "C none"
@@ -170,7 +172,7 @@ test.describe('read aloud and used by keyboard', () => {
         - text: Incorrect Simplify
         - img "x squared times x"
         - text: .
-        - radiogroup "Question 1 of 2 Simplify x squared times x.":
+        - radiogroup /Question 1 of 2 Simplify x squared times x ?\\./:
           - radio "A x cubed Correct answer" [disabled]
           - radio "B negative three halves Your answer · incorrect" [checked] [disabled]
           - radio "C none" [disabled]

@@ -206,6 +206,8 @@ test.describe('with a published build that differs from the installed one', () =
   });
 
   test('"UPDATE NOW" closes the offer; the browser cannot install the package, so the failure is recorded', async ({ page }) => {
+    // A package to download: a reply with an error status is no package and is not handed over.
+    await page.route('**/downloads/quillon-1.1.0-web.apk', (route) => route.fulfill({ body: 'PK\u0003\u0004' }));
     await signUpStudent(page, [{ search: 'phy', name: 'Physics' }]);
     const download = page.waitForRequest((request) => request.url().endsWith('/downloads/quillon-1.1.0-web.apk'));
     await page.getByTestId('home.update_dialog.update').click();

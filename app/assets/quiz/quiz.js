@@ -28,6 +28,7 @@
     // No ui/menu component is loaded, so there is no context menu; assistive MathML is on for screen readers.
     options: {
       enableAssistiveMml: true,
+      safeOptions: texConfig.safeOptions(),
       renderActions: {
         // All the maths of the page is set in text of one size: measure it once, not once per element
         // that holds an expression (each measurement lays out the whole page).
@@ -44,6 +45,7 @@
         window.MathJax.startup.input.forEach(function (jax) {
           jax.preFilters.add(function (data) { data.math.math = texConfig.prepareTex(data.math.math, data.math.display); });
         });
+        performance.mark('quiz-maths-started');
         window.MathJax.startup.promise
           .then(function () { return window.QuizTypesetting.typesetCards(cards(), reveal); })
           .then(typeset, function (error) {

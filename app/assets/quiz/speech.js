@@ -1,6 +1,6 @@
 // Gives every typeset expression of the quiz page a spoken form ("x squared"), after the questions are shown
 // so it never delays them: MathJax's interface to the speech rule engine (mathjax/quiz-speech.js, loaded only
-// then, its English rules built in) speaks each expression's MathML, in idle slices. An expression becomes an
+// then, its English rules built in) speaks each expression's MathML, in short slices. An expression becomes an
 // image named by its speech: an option's name is then its letter and its spoken maths, and the characters
 // of the drawn glyphs are never read out.
 (function () {
@@ -9,7 +9,7 @@
   var ENGINE_SCRIPT = 'mathjax/quiz-speech.js';
   /** ClearSpeak, the style written for students: "x squared", "three halves". */
   var SPEECH = { locale: 'en', domain: 'clearspeak', style: 'default', modality: 'speech' };
-  var idle = window.QuizIdle;
+  var slices = window.QuizSlices;
 
   function loadEngine() {
     return new Promise(function (resolve, reject) {
@@ -38,7 +38,7 @@
       var index = 0;
       function slice() {
         var started = performance.now();
-        while (index < maths.length && performance.now() - started < idle.SLICE_MS) {
+        while (index < maths.length && performance.now() - started < slices.SLICE_MS) {
           try {
             name(engine, maths[index]);
           } catch (error) {
@@ -47,10 +47,10 @@
           }
           index += 1;
         }
-        if (index < maths.length) idle.whenIdle(slice);
+        if (index < maths.length) slices.nextSlice(slice);
         else resolve();
       }
-      idle.whenIdle(slice);
+      slices.nextSlice(slice);
     });
   }
 

@@ -221,6 +221,15 @@
     return false;
   }
 
+  /**
+   * What MathJax's safe filter lets the TeX of an expression set: no link at all (a tap on one would take the
+   * quiz's web view away from the quiz, and the page's markup keeps no link either), and the classes, ids and
+   * styles it deems safe. Fresh each call.
+   */
+  function safeOptions() {
+    return { allow: { URLs: 'none', classes: 'safe', cssIDs: 'safe', styles: 'safe' } };
+  }
+
   function copyPairs(pairs) {
     return pairs.map(function (pair) { return pair.slice(); });
   }
@@ -264,5 +273,6 @@
     packagesFor: packagesFor,
     prepareTex: prepareTex,
     texOptions: texOptions,
+    safeOptions: safeOptions,
   };
 });

@@ -1,10 +1,10 @@
 // Typesets the quiz page's cards in page order: the cards of the first screenful before the page is shown,
-// the rest in idle slices after it. A card waits as an empty box (class is-pending) until its maths is set,
+// the rest in short slices after it. A card waits as an empty box (class is-pending) until its maths is set,
 // so raw TeX is never on screen, and the cards below the screen are the only ones that change height.
 (function () {
   'use strict';
 
-  var idle = window.QuizIdle;
+  var slices = window.QuizSlices;
 
   function typeset(cards) {
     return window.MathJax.typesetPromise(cards).then(function () {
@@ -36,7 +36,7 @@
   }
 
   /**
-   * Typesets `cards` from `from` on in idle slices, each taking as many cards as the pace so far fits into
+   * Typesets `cards` from `from` on in short slices, each taking as many cards as the pace so far fits into
    * a slice (each typesetting call restyles the page besides its cards, so not one card per slice);
    * resolves once all are set.
    */
@@ -48,17 +48,17 @@
       var setCount = 0;
       function slice() {
         var msPerCard = setCount === 0 ? 8 : Math.max(1, spentMs / setCount);
-        var batch = cards.slice(index, index + Math.max(1, Math.floor(idle.SLICE_MS / msPerCard)));
+        var batch = cards.slice(index, index + Math.max(1, Math.floor(slices.SLICE_MS / msPerCard)));
         var started = performance.now();
         typeset(batch).then(function () {
           spentMs += performance.now() - started;
           setCount += batch.length;
           index += batch.length;
-          if (index < cards.length) idle.whenIdle(slice);
+          if (index < cards.length) slices.nextSlice(slice);
           else resolve();
         }, reject);
       }
-      if (index < cards.length) idle.whenIdle(slice);
+      if (index < cards.length) slices.nextSlice(slice);
       else resolve();
     });
   }

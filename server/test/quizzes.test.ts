@@ -225,8 +225,9 @@ void describe('progress kept as quizzes are saved', () => {
 
   void test('saves arriving at once, of one quiz and of several, keep the count a recount would give', async () => {
     const { token } = await signUp(suite.client);
+    // Each body differs, so that no two sent in the same millisecond share a signature and meet the replay guard.
     const quizzes = await Promise.all(
-      [1, 2, 3].map(async () => (await suite.client.post('quiz/new', newQuizBody(null, { questions_count: 10 }), { token })).json.data[0]),
+      [1, 2, 3].map(async (n) => (await suite.client.post('quiz/new', newQuizBody(null, { questions_count: 10, title: `Quiz ${n}` }), { token })).json.data[0]),
     );
     const saves = quizzes.flatMap((quiz) =>
       [0, 1, 2, 3].map((round) => {
@@ -234,7 +235,7 @@ void describe('progress kept as quizzes are saved', () => {
           r.question.id,
           (index + round) % 2 === 0 ? correctOption(r) : wrongOption(r),
         ]);
-        return suite.client.post('quiz/save', saveBody(quiz.id, answers), { token });
+        return suite.client.post('quiz/save', { ...saveBody(quiz.id, answers), started_at: `2026-03-05T08:0${round}:00Z` }, { token });
       }),
     );
     assert.deepEqual((await Promise.all(saves)).map((reply) => reply.status), saves.map(() => 200));

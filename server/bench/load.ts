@@ -4,12 +4,19 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BenchReport, loadAverage, tableLines } from '../../bench/lib/report.ts';
+import { BenchReport, loadAverage, median, tableLines } from '../../bench/lib/report.ts';
 import { sign } from '../src/http/signature.ts';
 import { startServer, type ServerProcess } from '../testing/server_process.ts';
-import { seedDatabase } from './seed.ts';
+import { copySqliteToPostgres } from '../src/db/copy.ts';
+import { PostgresStore } from '../src/db/postgres_store.ts';
+import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
+import { placeholders, type Store } from '../src/db/store.ts';
+import { startPostgresCluster } from '../testing/postgres_cluster.ts';
+import { seedDatabase, type SeededStudents } from './seed.ts';
 
 const KEY = 'bench-signature-hash';
+/** autocannon's 200 connections all come from 127.0.0.1, standing for 200 students: one client's cap would refuse them. */
+const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: KEY, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
 const SUBJECT = 'senior-physics';
@@ -58,7 +65,9 @@ const newQuizBody = () => ({
 
 interface QuizContext { token?: string; quiz?: { id: string; responses: { question: { id: string; options: { id: string }[] } }[] } }
 
-function scenarios(base: string, experienced: readonly string[], fresh: readonly string[]) {
+function scenarios(base: string, { experienced, fresh, veteran }: SeededStudents) {
+  /** The quizzes whose save was answered 200: each must be in the database afterwards. */
+  const acknowledged = new Set<string>();
   const anyStudent = roundRobin(experienced);
   // Reads and new quizzes each have their own new students, so that the reads' students stay without quizzes.
   const freshReader = roundRobin(fresh.slice(0, fresh.length / 2));
@@ -85,12 +94,18 @@ function scenarios(base: string, experienced: readonly string[], fresh: readonly
       const body = { id: context.quiz.id, responses, started_at: now, ended_at: now, status: 'Ended' };
       return { ...req, ...signed(base, { method: 'POST', path: '/api/quiz/save', token: context.token, body }) };
     },
+    onResponse: (status, _body, context: QuizContext) => {
+      if (status === 200 && context.quiz !== undefined) acknowledged.add(context.quiz.id);
+    },
   };
   return {
     topics: get(`/api/subjects/${SUBJECT}/topics`, anyStudent),
     meFresh: get('/api/me', freshReader),
+    meVeteran: get('/api/me', () => veteran),
     quizNewFresh: (() => [quizNew(freshTaker)]) as Scenario,
+    quizNewVeteran: (() => [quizNew(() => veteran)]) as Scenario,
     quizRound: (() => [quizNew(anyStudent), quizSave]) as Scenario,
+    acknowledged,
   };
 }
 
@@ -127,6 +142,26 @@ async function load(name: string, url: string, connections: number, seconds: num
   };
 }
 
+interface Probe { name: string; median: number; p99: number; count: number; errors: number; load: number }
+
+/** One request at a time on a quiet server for `seconds`: the time each takes, to the microsecond. */
+async function probe(name: string, url: string, scenario: Scenario, seconds: number): Promise<Probe> {
+  const durations: number[] = [];
+  let errors = 0;
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const setup = scenario()[0]!.setupRequest as (request: object, context: object) => Request;
+    const request = setup({}, {});
+    const started = performance.now();
+    const response = await fetch(`${url}${request.path}`, { method: request.method, headers: request.headers, body: request.body });
+    await response.arrayBuffer();
+    durations.push(performance.now() - started);
+    if (!response.ok) errors += 1;
+  }
+  const sorted = [...durations].sort((a, b) => a - b);
+  return { name, median: median(durations), p99: sorted[Math.floor(sorted.length * 0.99)]!, count: durations.length, errors, load: loadAverage() };
+}
+
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
 
 function table(rows: Figures[]): void {
@@ -138,19 +173,73 @@ function table(rows: Figures[]): void {
   console.log(tableLines(header, cells).join('\n'));
 }
 
+/** How many of the acknowledged saves the database does not hold as saved. */
+async function savesKept(db: Store, acknowledged: ReadonlySet<string>): Promise<{ acknowledged: number; missing: number }> {
+  const ids = [...acknowledged];
+  let found = 0;
+  for (let start = 0; start < ids.length; start += 500) {
+    const batch = ids.slice(start, start + 500);
+    const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM quizzes WHERE status = 'Ended' AND id IN (${placeholders(batch)})`, batch);
+    found += row!.n;
+  }
+  return { acknowledged: ids.length, missing: ids.length - found };
+}
+
+/**
+ * The same students on PostgreSQL (a private cluster unless QUILLON_BENCH_DATABASE_URL names an empty database):
+ * 1 process, then 4, signed reads and quiz rounds at 200 connections.
+ */
+async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
+  const given = process.env.QUILLON_BENCH_DATABASE_URL;
+  const cluster = given === undefined || given === '' ? await startPostgresCluster() : undefined;
+  const url = given !== undefined && given !== '' ? given : cluster?.url;
+  const rows: Figures[] = [];
+  const saves: { name: string; acknowledged: number; missing: number }[] = [];
+  if (url === undefined) return { rows, saves, note: 'PostgreSQL runs skipped: no PostgreSQL here and QUILLON_BENCH_DATABASE_URL not set' };
+  const store = new PostgresStore({ url, poolSize: 4, statementTimeoutMs: 10 * 60 * 1000 });
+  try {
+    const started = Date.now();
+    await store.migrate();
+    await copySqliteToPostgres(sqlite, store);
+    const note = `PostgreSQL: the same rows copied in ${Date.now() - started} ms${cluster === undefined ? '' : ', on a private cluster'}`;
+    for (const workers of [1, 4]) {
+      const server = await startServer({
+        demo: false,
+        env: { ...SERVER_ENV, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
+      });
+      try {
+        const run = scenarios(server.url, students);
+        for (const scenario of [run.topics, run.quizRound]) await load('warm-up', server.url, 200, 2, scenario());
+        run.acknowledged.clear();
+        const name = `PostgreSQL ×${workers}`;
+        rows.push(await load(`${name}: signed topics read (cache misses)`, server.url, 200, RUN_SECONDS, run.topics()));
+        rows.push(await load(`${name}: quiz/new + quiz/save`, server.url, 200, RUN_SECONDS, run.quizRound()));
+        await server.stop();
+        saves.push({ name: `${workers} process${workers === 1 ? '' : 'es'}, PostgreSQL`, ...(await savesKept(store, run.acknowledged)) });
+      } finally {
+        await server.stop();
+      }
+    }
+    return { rows, saves, note };
+  } finally {
+    await store.close();
+    cluster?.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const servers: ServerProcess[] = [];
   try {
     const started = Date.now();
     const students = await seedDatabase(join(dir, 'quillon.db'));
-    console.log(`seeded 1,000 students and their answers in ${Date.now() - started} ms`);
-    const start = { database: join(dir, 'quillon.db'), demo: false, env: { QUILLON_APP_SIGNATURE_HASH: KEY } };
+    console.log(`seeded 1,000 students with ${students.experienced.length.toLocaleString('en')} sessions and their answers, and one with 10,000 answers, in ${Date.now() - started} ms`);
+    const start = { database: join(dir, 'quillon.db'), demo: false, env: SERVER_ENV };
 
     const real = await startServer(start);
     servers.push(real);
     const realUrl = real.url;
-    const run = scenarios(realUrl, students.experienced, students.fresh);
+    const run = scenarios(realUrl, students);
 
     const sample = signed(realUrl, { method: 'GET', path: `/api/subjects/${SUBJECT}/topics`, token: students.experienced[0]! });
     const bytes = Buffer.from(await (await fetch(`${realUrl}${sample.path}`, { headers: sample.headers })).arrayBuffer());
@@ -158,12 +247,14 @@ async function main(): Promise<void> {
     const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json')] });
     servers.push(bare);
     const bareUrl = bare.url;
-    const bareRun = scenarios(bareUrl, students.experienced, students.fresh);
+    const bareRun = scenarios(bareUrl, students);
 
     // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
     const probes = [
-      await load('probe: GET me (new student)', realUrl, 1, PROBE_SECONDS, run.meFresh()),
-      await load('probe: quiz/new (new student)', realUrl, 1, PROBE_SECONDS, run.quizNewFresh()),
+      await probe('GET me (new student)', realUrl, run.meFresh, PROBE_SECONDS),
+      await probe('GET me (10,000 answers)', realUrl, run.meVeteran, PROBE_SECONDS),
+      await probe('quiz/new (new student)', realUrl, run.quizNewFresh, PROBE_SECONDS),
+      await probe('quiz/new (10,000 answers)', realUrl, run.quizNewVeteran, PROBE_SECONDS),
     ];
     // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
     const rssCold = real.rssMb();
@@ -174,24 +265,48 @@ async function main(): Promise<void> {
     const rows: Figures[] = [];
     for (const connections of [50, 200]) {
       rows.push(await load('bare route (same bytes)', bareUrl, connections, RUN_SECONDS, bareRun.topics()));
-      rows.push(await load('signed topics read', realUrl, connections, RUN_SECONDS, run.topics()));
+      rows.push(await load('signed topics read (cache misses)', realUrl, connections, RUN_SECONDS, run.topics()));
     }
     for (const connections of [50, 200]) rows.push(await load('GET me (new student)', realUrl, connections, RUN_SECONDS, run.meFresh()));
     for (const connections of [50, 200]) rows.push(await load('quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, run.quizRound()));
     const rssAfter = real.rssMb();
-    const answers = 100_000;
+    const answers = 110_000;
+    const sqliteFile = openSqliteStore(join(dir, 'quillon.db'));
+    const saves = [{ name: '1 process, SQLite', ...(await savesKept(sqliteFile, run.acknowledged)) }];
+
+    const postgres = await postgresRuns(sqliteFile, students);
+    await sqliteFile.close();
+    rows.push(...postgres.rows);
+    saves.push(...postgres.saves);
 
     console.log(`\nServer under load (${RUN_SECONDS} s per run, ${answers.toLocaleString('en')} saved answers; first/last 2 s = requests a second in the first and the last two seconds)\n`);
-    table([...rows, ...probes]);
+    table(rows);
+    console.log(`\n${postgres.note}`);
+    console.log(`\nOne request at a time, ${PROBE_SECONDS} s each\n`);
+    console.log(tableLines(['probe', 'requests', 'median ms', 'p99 ms', 'errors', 'load (1 min)'], probes.map((one) => [
+      one.name, String(one.count), fixed(one.median, 2), fixed(one.p99, 2), String(one.errors), fixed(one.load, 2),
+    ])).join('\n'));
 
     const find = (name: string, connections: number) => rows.find((row) => row.name === name && row.connections === connections)!;
     const report = new BenchReport('Server targets');
     for (const connections of [50, 200]) {
-      const [bareRow, signedRow] = [find('bare route (same bytes)', connections), find('signed topics read', connections)];
+      const [bareRow, signedRow] = [find('bare route (same bytes)', connections), find('signed topics read (cache misses)', connections)];
       report.add({
-        name: `signed reads against the bare route, ${connections} conns`, value: signedRow.rps, baseline: bareRow.rps,
+        name: `signed reads, every one a session-cache miss, against the bare route, ${connections} conns`, value: signedRow.rps, baseline: bareRow.rps,
         unit: 'req/s', target: { atLeast: 0.5 }, load: signedRow.load,
       });
+    }
+    const sqliteReads = find('signed topics read (cache misses)', 200);
+    for (const workers of [1, 4]) {
+      const row = rows.find((r) => r.name === `PostgreSQL ×${workers}: signed topics read (cache misses)`);
+      if (row === undefined) continue;
+      report.add({
+        name: `signed reads at 200 conns, ${workers} process${workers === 1 ? '' : 'es'} on PostgreSQL against 1 on SQLite`,
+        value: row.rps, baseline: sqliteReads.rps, unit: 'req/s', target: workers === 4 ? { atLeast: 2.5 } : undefined, load: row.load,
+      });
+    }
+    for (const kept of saves) {
+      report.add({ name: `acknowledged saves missing from the database: ${kept.name} (of ${kept.acknowledged})`, value: kept.missing, unit: '', target: { atMost: 0 } });
     }
     for (const row of rows.filter((r) => !r.name.startsWith('bare'))) {
       report.add({
@@ -202,11 +317,17 @@ async function main(): Promise<void> {
     for (const row of rows.filter((r) => r.connections === 200)) {
       report.add({ name: `errors at 200 conns: ${row.name}`, value: row.errors, unit: '', target: { atMost: 0 }, load: row.load });
     }
-    for (const probe of probes) {
-      const answered = probe.rps > 0 && probe.errors === 0;
+    const probeMedian = (name: string) => probes.find((one) => one.name === name)!.median;
+    for (const request of ['GET me', 'quiz/new']) {
       report.add({
-        name: `${probe.name.replace('probe: ', '')} median${answered ? '' : ` (${probe.errors} errors)`}`,
-        value: answered ? probe.p50 : Infinity, unit: 'ms', target: { below: 5 }, load: probe.load,
+        name: `${request} median, 10,000 answers against a new student`, value: probeMedian(`${request} (10,000 answers)`),
+        baseline: probeMedian(`${request} (new student)`), unit: 'ms', target: { atMost: 1.5 },
+      });
+    }
+    for (const one of probes) {
+      report.add({
+        name: `${one.name} median${one.errors === 0 ? '' : ` (${one.errors} errors)`}`,
+        value: one.errors === 0 ? one.median : Infinity, unit: 'ms', target: { below: 5 }, load: one.load,
       });
     }
     report.add({

@@ -1,18 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
+import { REBUILD_SOLVED_QUESTIONS } from '../src/db/schema.ts';
 import type { Queries } from '../src/db/store.ts';
 import { loadDemoContent } from '../src/bank/demo_bank.ts';
 
 export interface SeededStudents {
-  /** Session tokens of students with saved answers, one per student. */
+  /** Session tokens of students with saved answers, 30 per student, so that a read in turn misses the session cache. */
   experienced: string[];
   /** Session tokens of students who have not answered anything yet. */
   fresh: string[];
+  /** The session token of a student with 10,000 saved answers. */
+  veteran: string;
 }
 
 const STUDENTS = 1000;
+const TOKENS_PER_STUDENT = 30;
 const QUIZZES_PER_STUDENT = 10;
+const VETERAN_QUIZZES = 1000;
 const ANSWERS_PER_QUIZ = 10;
 const FRESH_STUDENTS = 40;
 const LEVEL = 'level-senior';
@@ -20,7 +25,8 @@ const SUBJECTS = ['senior-physics', 'senior-mathematics', 'senior-chemistry'];
 
 /**
  * The demo content with 1,000 students of the senior level, each with ten saved quizzes of ten answers
- * (100,000 answers, four in five correct), and a few students without any; rows are written straight to SQLite.
+ * (100,000 answers, four in five correct) and 30 sessions, one student with 1,000 such quizzes (10,000 answers),
+ * and a few students without any; rows are written straight to SQLite.
  */
 export async function seedDatabase(path: string): Promise<SeededStudents> {
   const db = openSqliteStore(path);
@@ -42,7 +48,7 @@ export async function seedDatabase(path: string): Promise<SeededStudents> {
 
   const now = new Date().toISOString();
   const expires = Date.now() + 24 * 60 * 60 * 1000;
-  const student = async (tx: Queries, index: number, answers: boolean): Promise<string> => {
+  const student = async (tx: Queries, index: number, quizzes: number, sessions = 1): Promise<string[]> => {
     const id = randomUUID();
     await tx.run(
       `INSERT INTO users (id, email, password_hash, google_subject, first_name, last_name, education_level_id, created_at)
@@ -52,12 +58,13 @@ export async function seedDatabase(path: string): Promise<SeededStudents> {
     for (const [position, subjectId] of SUBJECTS.entries()) {
       await tx.run('INSERT INTO user_subjects (user_id, subject_id, position) VALUES (?, ?, ?)', [id, subjectId, position]);
     }
-    const token = `bench-token-${index}-${randomUUID()}`;
-    await tx.run(`INSERT INTO tokens (hash, purpose, user_id, google_subject, expires_at) VALUES (?, 'session', ?, NULL, ?)`, [
-      hashOf(token), id, expires,
-    ]);
-    if (!answers) return token;
-    for (let quiz = 0; quiz < QUIZZES_PER_STUDENT; quiz++) {
+    const tokens = Array.from({ length: sessions }, (_, session) => `bench-token-${index}-${session}-${randomUUID()}`);
+    for (const token of tokens) {
+      await tx.run(`INSERT INTO tokens (hash, purpose, user_id, google_subject, expires_at) VALUES (?, 'session', ?, NULL, ?)`, [
+        hashOf(token), id, expires,
+      ]);
+    }
+    for (let quiz = 0; quiz < quizzes; quiz++) {
       const subjectId = SUBJECTS[quiz % SUBJECTS.length]!;
       const pool = [...bySubject.get(subjectId)!.entries()].sort(() => Math.random() - 0.5).slice(0, ANSWERS_PER_QUIZ);
       const quizId = randomUUID();
@@ -77,13 +84,17 @@ export async function seedDatabase(path: string): Promise<SeededStudents> {
         );
       }
     }
-    return token;
+    return tokens;
   };
 
-  const seeded: SeededStudents = { experienced: [], fresh: [] };
+  const seeded: SeededStudents = { experienced: [], fresh: [], veteran: '' };
   await db.transaction(async (tx) => {
-    for (let index = 0; index < STUDENTS; index++) seeded.experienced.push(await student(tx, index, true));
-    for (let index = 0; index < FRESH_STUDENTS; index++) seeded.fresh.push(await student(tx, STUDENTS + index, false));
+    for (let index = 0; index < STUDENTS; index++) {
+      seeded.experienced.push(...(await student(tx, index, QUIZZES_PER_STUDENT, TOKENS_PER_STUDENT)));
+    }
+    for (let index = 0; index < FRESH_STUDENTS; index++) seeded.fresh.push(...(await student(tx, STUDENTS + index, 0)));
+    [seeded.veteran] = await student(tx, STUDENTS + FRESH_STUDENTS, VETERAN_QUIZZES);
+    await tx.run(REBUILD_SOLVED_QUESTIONS);
   });
   await db.close();
   return seeded;

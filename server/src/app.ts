@@ -5,8 +5,8 @@ import { DevIdentityIssuer } from './accounts/dev_identity.ts';
 import { firebaseIssuer, type FirebaseKeySource, type TrustedIssuer } from './accounts/identity.ts';
 import { normaliseStoredEmails } from './accounts/email_forms.ts';
 import { PASSWORD_COST, PasswordHasher, type HashingLimits, type ScryptCost } from './accounts/passwords.ts';
-import { openSqliteStore } from './db/sqlite_store.ts';
-import type { Store } from './db/store.ts';
+import { openStore, type DatabaseSetting } from './db/open_store.ts';
+import { StoreUnavailable, type Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
 import { limitConnectionsPerAddress } from './http/connection_limit.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
@@ -16,6 +16,7 @@ import { requireSignedRequests } from './http/signed_requests.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { devIdentityRoutes } from './routes/dev_identity_routes.ts';
 import { downloadRoutes, webRootRoutes } from './routes/file_routes.ts';
+import { healthRoutes } from './routes/health_routes.ts';
 import { meRoutes } from './routes/me_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { subjectRoutes } from './routes/subject_routes.ts';
@@ -33,8 +34,8 @@ const HOUSEKEEPING_INTERVAL_MS = 60 * 60 * 1000;
 const GUARD_PURGE_INTERVAL_MS = 60 * 1000;
 
 export interface ServerOptions {
-  /** An SQLite file path, `:memory:`, or an open store (which the caller closes). */
-  database: string | Store;
+  /** An SQLite file path (or `:memory:`), the engine to open, or an open store (which the caller closes). */
+  database: string | DatabaseSetting | Store;
   /** The HMAC key of request signatures. */
   signatureHash: string;
   downloadsDir: string;
@@ -65,8 +66,12 @@ export interface ServerOptions {
   hashing?: Partial<HashingLimits>;
 }
 
-function sendError(error: FastifyError | ApiError, reply: FastifyReply): FastifyReply {
+function sendError(error: FastifyError | ApiError | StoreUnavailable, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) return sendDetails(reply, error.statusCode, error.message);
+  if (error instanceof StoreUnavailable) {
+    reply.log.warn({ err: error.cause }, 'database unavailable');
+    return sendDetails(reply, 503, 'The service is unavailable right now, please try again in a moment');
+  }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendDetails(reply, 400, 'The request is too large');
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendDetails(reply, 415, 'The request must be sent as JSON');
   const status = error.statusCode ?? 500;
@@ -101,7 +106,9 @@ function fastifyTrustProxy(setting: boolean | number | string): boolean | string
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const db = typeof options.database === 'string' ? openSqliteStore(options.database) : options.database;
+  const setting = typeof options.database === 'string' ? { engine: 'sqlite' as const, path: options.database } : options.database;
+  const opened = 'engine' in setting ? openStore(setting) : { store: setting, migrated: Promise.resolve() };
+  const db = opened.store;
   const devIdentity = options.devIdentity === true ? new DevIdentityIssuer() : undefined;
   const trustedIssuers: TrustedIssuer[] = [
     ...(options.firebase === undefined ? [] : [firebaseIssuer(options.firebase.projectId, options.firebase.keys)]),
@@ -136,13 +143,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => sendError(error, reply));
+  app.setErrorHandler((error: FastifyError | ApiError | StoreUnavailable, _request, reply) => sendError(error, reply));
   app.setNotFoundHandler((_request, reply) => sendDetails(reply, 404, 'Not found'));
 
   const timers: NodeJS.Timeout[] = [];
   const every = (intervalMs: number, work: (nowMs: number) => Promise<void>) =>
     timers.push(setInterval(() => work(Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed')), intervalMs).unref());
+  let ready = false;
   app.addHook('onReady', async () => {
+    await opened.migrated;
     if (options.seedDemo === true) await loadDemoContent(db);
     await services.purgeExpired(Date.now());
     for (const finding of await normaliseStoredEmails(db)) {
@@ -150,11 +159,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     every(HOUSEKEEPING_INTERVAL_MS, (nowMs) => services.purgeExpired(nowMs));
     every(GUARD_PURGE_INTERVAL_MS, (nowMs) => services.purgeGuards(nowMs));
+    ready = true;
+  });
+  app.addHook('preClose', async () => {
+    ready = false;
   });
   app.addHook('onClose', async () => {
     timers.forEach((timer) => clearInterval(timer));
     await hasher.close();
-    if (typeof options.database === 'string') await db.close();
+    if (opened.store !== options.database) await db.close();
   });
 
   void app.register(
@@ -174,6 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   // Inside a plugin, so that they are added after the compression hook above, as the API's are.
   void app.register((files, _opts, done) => {
+    healthRoutes(files, db, () => ready);
     downloadRoutes(files, options.downloadsDir);
     if (devIdentity !== undefined) devIdentityRoutes(files, devIdentity);
     if (options.webRoot !== undefined) webRootRoutes(files, options.webRoot);

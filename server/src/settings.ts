@@ -4,12 +4,15 @@ import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
 import { DEVELOPMENT_SIGNATURE_HASH, type ServerOptions } from './app.ts';
 import { FIREBASE_JWKS_URL, type FirebaseKeySource } from './accounts/identity.ts';
+import type { DatabaseSetting } from './db/open_store.ts';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Settings {
   port: number;
   host: string;
+  /** Processes serving the port (node's cluster module). */
+  workers: number;
   server: ServerOptions;
 }
 
@@ -66,17 +69,38 @@ function hashing(env: Env): ServerOptions['hashing'] {
   return given.length === 0 ? undefined : Object.fromEntries(given);
 }
 
+const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+
+/** PostgreSQL when `QUILLON_DATABASE_URL` is given, else the SQLite file. */
+function databaseSetting(env: Env, sqlitePath: string): DatabaseSetting {
+  const url = setting(env, 'QUILLON_DATABASE_URL');
+  if (url === undefined) return { engine: 'sqlite', path: sqlitePath };
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('QUILLON_DATABASE_URL must be a postgres:// URL');
+  return {
+    engine: 'postgres',
+    url,
+    poolSize: wholeNumber(env, 'QUILLON_DB_POOL_SIZE', 1) ?? DEFAULT_POOL_SIZE,
+    statementTimeoutMs: wholeNumber(env, 'QUILLON_DB_STATEMENT_TIMEOUT_MS', 1) ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+  };
+}
+
 /** The server's settings from the environment; relative paths are taken from the working directory. */
 export function settingsFromEnv(env: Env): Settings {
   const seed = setting(env, 'QUILLON_SEED');
   if (seed !== undefined && seed !== 'demo') throw new Error(`QUILLON_SEED can only be demo, not ${seed}`);
   const webRoot = setting(env, 'QUILLON_WEB_ROOT');
-  const database = setting(env, 'QUILLON_DB') ?? resolve(SERVER_DIR, 'data/quillon.db');
+  const sqlitePath = setting(env, 'QUILLON_DB') ?? resolve(SERVER_DIR, 'data/quillon.db');
+  const database = databaseSetting(env, sqlitePath === ':memory:' ? sqlitePath : resolve(sqlitePath));
+  const workers = wholeNumber(env, 'QUILLON_WORKERS', 1) ?? 1;
+  // The replay guard and the sign-in limits of SQLite live in each process: several would not agree.
+  if (workers > 1 && database.engine !== 'postgres') throw new Error('QUILLON_WORKERS above 1 needs QUILLON_DATABASE_URL');
   return {
     port: port(env),
     host: setting(env, 'HOST') ?? '127.0.0.1',
+    workers,
     server: {
-      database: database === ':memory:' ? database : resolve(database),
+      database,
       signatureHash: setting(env, 'QUILLON_APP_SIGNATURE_HASH') ?? DEVELOPMENT_SIGNATURE_HASH,
       downloadsDir: resolve(setting(env, 'QUILLON_DOWNLOADS_DIR') ?? resolve(SERVER_DIR, 'downloads')),
       seedDemo: seed === 'demo',

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { normaliseStoredEmails } from '../src/accounts/email_forms.ts';
 import { hashOf } from '../src/accounts/tokens.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
@@ -171,18 +169,14 @@ void describe('tokens', () => {
   void test('a session removed from the database by another connection is refused within a second', async () => {
     const { token } = await signUp(suite.client);
     assert.equal((await suite.client.get('me', { token })).status, 200);
-    const db = new Database(join(suite.server.dir, 'quillon.db'));
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashOf(token));
-    db.close();
+    await suite.server.db.run('DELETE FROM tokens WHERE hash = ?', [hashOf(token)]);
     await new Promise((resolve) => setTimeout(resolve, 1100));
     assert.equal((await suite.client.get('me', { token })).status, 401);
   });
 
   void test('tokens are stored only as hashes', async () => {
     const { token } = await signUp(suite.client);
-    const db = new Database(join(suite.server.dir, 'quillon.db'), { readonly: true });
-    const hashes = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-    db.close();
+    const hashes = await suite.server.db.all<{ hash: string }>('SELECT hash FROM tokens');
     assert.ok(hashes.length > 0);
     assert.ok(hashes.every((row) => row.hash !== token && /^[0-9a-f]{64}$/.test(row.hash)));
   });
@@ -235,11 +229,10 @@ void describe('auth/password_reset_request', () => {
     assert.equal(unknown.text, known.text);
     assert.equal(typeof known.json.data[0].message, 'string');
 
-    const db = new Database(join(suite.server.dir, 'quillon.db'), { readonly: true });
-    const rows = db
-      .prepare('SELECT email, user_id FROM password_reset_requests WHERE email IN (?, ?) ORDER BY id')
-      .all(email, 'ghost@example.com') as { email: string; user_id: string | null }[];
-    db.close();
+    const rows = await suite.server.db.all<{ email: string; user_id: string | null }>(
+      'SELECT email, user_id FROM password_reset_requests WHERE email IN (?, ?) ORDER BY id',
+      [email, 'ghost@example.com'],
+    );
     assert.equal(rows.length, 2);
     assert.notEqual(rows[0]!.user_id, null);
     assert.equal(rows[1]!.user_id, null);

@@ -216,22 +216,18 @@ void describe('pruning a bank that students have answered', () => {
       const subject = senior.subjects.find((item) => item.key === 'senior-physics')!;
       const withoutMechanics = { ...subject, topics: subject.topics.filter((topic) => topic.name !== 'Mechanics') };
       const pruned = { ...demo, levels: demo.levels.map((level) => level === senior ? { ...level, subjects: level.subjects.map((item) => item === subject ? withoutMechanics : item) } : level) };
-      const db = openSqliteStore(join(server.dir, 'quillon.db'));
-      try {
-        const report = await imported(db, pruned as unknown as Json, { prune: true });
-        assert.deepEqual({ questions: report.questions.archived, deleted: report.questions.deleted }, { questions: 5, deleted: 5 }, 'four answered questions and their passage are archived');
-        await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [6, 0]);
-        assert.ok(!(await topicNames()).includes('Mechanics'));
-        const again = await save();
-        assert.equal(again.status, 200);
-        assert.equal(again.text, saved.text, "the student's saved quiz is as it was");
+      const db = server.db;
+      const report = await imported(db, pruned as unknown as Json, { prune: true });
+      assert.deepEqual({ questions: report.questions.archived, deleted: report.questions.deleted }, { questions: 5, deleted: 5 }, 'four answered questions and their passage are archived');
+      await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [6, 0]);
+      assert.ok(!(await topicNames()).includes('Mechanics'));
+      const again = await save();
+      assert.equal(again.status, 200);
+      assert.equal(again.text, saved.text, "the student's saved quiz is as it was");
 
-        assert.deepEqual(changed(await imported(db, demo as unknown as Json, { prune: true })).questions, { updated: 5, inserted: 5 });
-        await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [15, 4]);
-        assert.ok((await topicNames()).includes('Mechanics'));
-      } finally {
-        await db.close();
-      }
+      assert.deepEqual(changed(await imported(db, demo as unknown as Json, { prune: true })).questions, { updated: 5, inserted: 5 });
+      await eventually(async () => [(await physics()).stats.questions, (await physics()).progress.questions], [15, 4]);
+      assert.ok((await topicNames()).includes('Mechanics'));
     } finally {
       await server.close();
     }

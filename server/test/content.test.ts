@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
 import { serverForFile } from './helpers.ts';
+import { testDatabase } from './test_database.ts';
 
 const suite = serverForFile();
 
@@ -73,49 +70,42 @@ void describe('study content', () => {
 });
 
 void describe('demo content', () => {
-  const db = () => new Database(join(suite.server.dir, 'quillon.db'), { readonly: true });
-
-  void test('has two levels, at least four subjects with exams each, and at least 80 answerable questions', () => {
-    const database = db();
-    const count = (sql: string) => (database.prepare(sql).get() as { n: number }).n;
-    assert.equal(count('SELECT COUNT(*) AS n FROM education_levels'), 2);
-    assert.ok(count('SELECT COUNT(*) AS n FROM subjects') >= 4);
-    assert.equal(count('SELECT COUNT(*) AS n FROM subjects s WHERE NOT EXISTS (SELECT 1 FROM exams e WHERE e.subject_id = s.id)'), 0);
-    assert.ok(count('SELECT COUNT(*) AS n FROM questions WHERE is_context = 0') >= 80);
-    assert.ok(count('SELECT COUNT(*) AS n FROM questions WHERE is_context = 1') >= 2);
-    assert.ok(count(String.raw`SELECT COUNT(*) AS n FROM questions WHERE text LIKE '%\(%\)%'`) >= 40);
-    database.close();
+  void test('has two levels, at least four subjects with exams each, and at least 80 answerable questions', async () => {
+    const count = async (sql: string) => (await suite.server.db.get<{ n: number }>(sql))!.n;
+    assert.equal(await count('SELECT COUNT(*) AS n FROM education_levels'), 2);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM subjects')) >= 4);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM subjects s WHERE NOT EXISTS (SELECT 1 FROM exams e WHERE e.subject_id = s.id)'), 0);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM questions WHERE is_context = 0')) >= 80);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM questions WHERE is_context = 1')) >= 2);
+    assert.ok((await count(String.raw`SELECT COUNT(*) AS n FROM questions WHERE text LIKE '%\(%\)%'`)) >= 40);
   });
 
-  void test('every answerable question has an explanation and exactly one correct option; passages have none', () => {
-    const database = db();
-    const faulty = database
-      .prepare(
+  void test('every answerable question has an explanation and exactly one correct option; passages have none', async () => {
+    const faulty = await suite.server.db.all(
         `SELECT q.id FROM questions q WHERE
            (q.is_context = 0 AND (q.explanation IS NULL OR q.explanation = ''
              OR (SELECT COUNT(*) FROM question_options o WHERE o.question_id = q.id AND o.is_answer = 1) <> 1
              OR (SELECT COUNT(*) FROM question_options o WHERE o.question_id = q.id) < 2))
            OR (q.is_context = 1 AND EXISTS (SELECT 1 FROM question_options o WHERE o.question_id = q.id))
            OR (q.parent_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM questions p WHERE p.id = q.parent_id AND p.is_context = 1))`,
-      )
-      .all();
-    database.close();
+    );
     assert.deepEqual(faulty, []);
   });
 
   void test('loading it into a database that has content changes nothing', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillon-seed-'));
-    const path = join(dir, 'quillon.db');
-    const counts: number[] = [];
-    for (let run = 0; run < 2; run++) {
-      const app = buildServer({ database: path, signatureHash: 'key', downloadsDir: dir, seedDemo: true });
-      await app.ready();
-      await app.close();
-      const database = new Database(path, { readonly: true });
-      counts.push((database.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n);
-      database.close();
+    const database = await testDatabase();
+    try {
+      const counts: number[] = [];
+      for (let run = 0; run < 2; run++) {
+        const app = buildServer({ database: database.setting, signatureHash: 'key', downloadsDir: database.dir, seedDemo: true });
+        await app.ready();
+        await app.close();
+        const db = await database.connect();
+        counts.push((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions'))!.n);
+      }
+      assert.equal(counts[0], counts[1]);
+    } finally {
+      await database.dispose();
     }
-    rmSync(dir, { recursive: true, force: true });
-    assert.equal(counts[0], counts[1]);
   });
 });

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type ServerProcess } from '../testing/server_process.ts';
 import { Client, KEY, signUp } from './helpers.ts';
+import { testDatabase, type TestDatabase } from './test_database.ts';
 
-// Server processes of their own on one database file, with the production password cost.
-const dir = mkdtempSync(join(tmpdir(), 'quillon-processes-'));
-const database = join(dir, 'quillon.db');
-const start = () => startServer({ database, env: { QUILLON_APP_SIGNATURE_HASH: KEY } });
-after(() => rmSync(dir, { recursive: true, force: true }));
+// Server processes of their own on one database of the engine under test, with the production password cost.
+let database: TestDatabase;
+before(async () => {
+  database = await testDatabase();
+});
+after(() => database.dispose());
+const start = () => startServer({ env: { ...database.env, QUILLON_APP_SIGNATURE_HASH: KEY } });
 
 void describe('a restart', () => {
   void test('after kill -9 a request stamped ahead of the clock is still refused as a replay; one never seen is served', async () => {

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import type { Store } from '../src/db/store.ts';
 import { sign } from '../src/http/signature.ts';
+import { testDatabase, type TestDatabase } from './test_database.ts';
 
 export const KEY = 'test-signature-hash';
 /** Cheap hashing keeps the tests quick; the production cost is the default of `buildServer`. */
@@ -14,28 +14,39 @@ export interface TestServer {
   url: string;
   app: FastifyInstance;
   dir: string;
+  /** The server's database, through connections of the test's own: what another process would see and change. */
+  db: Store;
   close(): Promise<void>;
 }
 
-/** The server on a free port of 127.0.0.1, with the demo content in a fresh SQLite file. */
+/** The server on a free port of 127.0.0.1, with the demo content in a fresh database of the engine under test. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
+  const database: TestDatabase = await testDatabase();
+  const dir = database.dir;
   const app = buildServer({
-    database: join(dir, 'quillon.db'),
+    database: database.setting,
     signatureHash: KEY,
     downloadsDir: join(import.meta.dirname, '..', 'downloads'),
     seedDemo: true,
     passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let url: string;
+  try {
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    await database.dispose();
+    throw error;
+  }
   return {
     url,
     app,
     dir,
+    db: await database.connect(),
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.dispose();
     },
   };
 }
@@ -110,6 +121,33 @@ export async function readReply(response: Response): Promise<Reply> {
   return { status: response.status, text, contentType: response.headers.get('content-type'), json };
 }
 
+/** The body of `quiz/new` as the app sends it, for the senior physics subject. */
+export const newQuizBody = (topic: string | null, overrides: Record<string, unknown> = {}) => ({
+  topic,
+  subject_id: 'senior-physics',
+  exam_id: null,
+  title: 'Practice Quiz',
+  questions_count: 5,
+  time_limit_sec: 300,
+  score: 0,
+  type: 'MultipleChoice',
+  status: 'Started',
+  ...overrides,
+});
+
+export interface QuizJson { id: string; responses: { question: { id: string; options: { id: string; is_answer: boolean }[] } }[] }
+
+/** The `quiz/save` body that answers every question of the quiz with its correct option. */
+export const allRightSave = (quiz: QuizJson) => ({
+  id: quiz.id,
+  responses: quiz.responses
+    .filter((response) => response.question.options.length > 0)
+    .map((response) => ({ question_id: response.question.id, selected_option_id: response.question.options.find((o) => o.is_answer)!.id })),
+  started_at: '2026-03-05T08:00:00Z',
+  ended_at: '2026-03-05T08:05:00Z',
+  status: 'Ended',
+});
+
 let accountCount = 0;
 
 /** Signs up a new student of the senior level with two subjects and returns the session token. */
@@ -153,12 +191,7 @@ export function serverForFile(options: Partial<ServerOptions> = {}): FileSuite {
 }
 
 /** `quiz/new` over the whole of one of the subjects `signUp` chooses. */
-export const newQuiz = {
-  topic: null, subject_id: 'senior-physics', exam_id: null, title: 'Practice Quiz', questions_count: 5,
-  time_limit_sec: 300, score: 0, type: 'MultipleChoice', status: 'Started',
-};
-
-interface QuizJson { id: string; responses: { question: { id: string; options: { id: string }[] } }[] }
+export const newQuiz = newQuizBody(null);
 
 /** `quiz/save` of a quiz as `quiz/new` returned it, with the first option chosen everywhere. */
 export function savedAnswers(quiz: QuizJson): Record<string, unknown> {

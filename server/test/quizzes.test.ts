@@ -1,21 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { serverForFile, signUp } from './helpers.ts';
+import { newQuizBody, serverForFile, signUp } from './helpers.ts';
 
 const suite = serverForFile();
-
-const newQuizBody = (topic: string | null, overrides: Record<string, unknown> = {}) => ({
-  topic,
-  subject_id: 'senior-physics',
-  exam_id: null,
-  title: 'Practice Quiz',
-  questions_count: 5,
-  time_limit_sec: 300,
-  score: 0,
-  type: 'MultipleChoice',
-  status: 'Started',
-  ...overrides,
-});
 
 interface OptionJson { id: string; is_answer: boolean }
 interface ResponseJson {
@@ -195,5 +182,65 @@ void describe('quiz/save', () => {
     }
     const leapDay = await suite.client.post('quiz/save', { ...saveBody(quiz.id, []), started_at: '2024-02-29T23:59:59+05:30' }, { token });
     assert.equal(leapDay.status, 200);
+  });
+});
+
+void describe('progress kept as quizzes are saved', () => {
+  /** What the kept progress must equal: the student's correct responses, counted afresh from every saved quiz. */
+  async function keptAndRecounted(token: string) {
+    const me = (await suite.client.get('me', { token })).json.data[0];
+    const recount = await suite.server.db.all(
+      `SELECT r.question_id, COUNT(*) AS correct_responses FROM quizzes z JOIN quiz_responses r ON r.quiz_id = z.id
+       WHERE z.user_id = ? AND r.is_correct = 1 GROUP BY r.question_id ORDER BY r.question_id`,
+      [me.id],
+    );
+    const kept = await suite.server.db.all(
+      'SELECT question_id, correct_responses FROM solved_questions WHERE user_id = ? ORDER BY question_id',
+      [me.id],
+    );
+    return { kept, recount };
+  }
+
+  void test('a question right in two quizzes counts once, and leaves the progress only when it is right in neither', async () => {
+    const { token } = await signUp(suite.client);
+    const newQuiz = async () => (await suite.client.post('quiz/new', newQuizBody('Waves', { questions_count: 50 }), { token })).json.data[0];
+    const [first, second] = [await newQuiz(), await newQuiz()];
+    const question = answerable(first.responses)[0]!;
+    const save = (quiz: { id: string }, optionId: string) =>
+      suite.client.post('quiz/save', saveBody(quiz.id, [[question.question.id, optionId]]), { token });
+    const steps: [quiz: { id: string }, option: string, solved: number][] = [
+      [first, correctOption(question), 1],
+      [second, correctOption(question), 1],
+      [first, wrongOption(question), 1],
+      [second, wrongOption(question), 0],
+      [second, correctOption(question), 1],
+    ];
+    for (const [quiz, option, solved] of steps) {
+      assert.equal((await save(quiz, option)).status, 200);
+      assert.equal((await physics(token)).progress.questions, solved);
+      const { kept, recount } = await keptAndRecounted(token);
+      assert.deepEqual(kept, recount);
+    }
+  });
+
+  void test('saves arriving at once, of one quiz and of several, keep the count a recount would give', async () => {
+    const { token } = await signUp(suite.client);
+    // Each body differs, so that no two sent in the same millisecond share a signature and meet the replay guard.
+    const quizzes = await Promise.all(
+      [1, 2, 3].map(async (n) => (await suite.client.post('quiz/new', newQuizBody(null, { questions_count: 10, title: `Quiz ${n}` }), { token })).json.data[0]),
+    );
+    const saves = quizzes.flatMap((quiz) =>
+      [0, 1, 2, 3].map((round) => {
+        const answers = answerable(quiz.responses).map((r, index): [string, string] => [
+          r.question.id,
+          (index + round) % 2 === 0 ? correctOption(r) : wrongOption(r),
+        ]);
+        return suite.client.post('quiz/save', { ...saveBody(quiz.id, answers), started_at: `2026-03-05T08:0${round}:00Z` }, { token });
+      }),
+    );
+    assert.deepEqual((await Promise.all(saves)).map((reply) => reply.status), saves.map(() => 200));
+    const { kept, recount } = await keptAndRecounted(token);
+    assert.ok(recount.length > 0);
+    assert.deepEqual(kept, recount);
   });
 });

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { AttemptCounter, purgeAttemptWindows } from '../src/accounts/attempt_counter.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
 import { hashesAtOnce, PASSWORD_COST } from '../src/accounts/passwords.ts';
@@ -19,13 +17,8 @@ const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
 const statusCounts = (statuses: number[]) =>
   statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
 
-function storedHash(email: string): string {
-  const db = new Database(join(server.dir, 'quillon.db'), { readonly: true });
-  try {
-    return (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
-  } finally {
-    db.close();
-  }
+async function storedHash(email: string): Promise<string> {
+  return (await server.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE email = ?', [email]))!.password_hash;
 }
 
 void describe('password sign-in under a burst', () => {
@@ -126,12 +119,10 @@ void describe('password hashes', () => {
     const salt = randomBytes(16);
     const key = scryptSync('old-secret', salt, 64, { N: 16384, r: 8, p: 1 });
     const oldHash = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
-    const db = new Database(join(server.dir, 'quillon.db'));
-    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(oldHash, email);
-    db.close();
+    await server.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [oldHash, email]);
 
     assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
-    const upgraded = storedHash(email);
+    const upgraded = await storedHash(email);
     assert.notEqual(upgraded, oldHash);
     assert.ok(upgraded.startsWith(`scrypt$${TEST_PASSWORD_COST.N}$${TEST_PASSWORD_COST.r}$${TEST_PASSWORD_COST.p}$`), upgraded);
     assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
@@ -140,7 +131,7 @@ void describe('password hashes', () => {
 
   void test('new accounts are hashed with the configured parameters', async () => {
     const { email } = await signUp(new Client(server.url), {}, from('10.3.0.2'));
-    assert.match(storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
+    assert.match(await storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
   });
 });
 
@@ -181,10 +172,8 @@ void describe('password reset requests', () => {
       const reply = await client.post('auth/password_reset_request', { email }, from('10.4.0.1'));
       assert.deepEqual([reply.status, reply.json.details], [400, 'Email is incorrect']);
     }
-    const db = new Database(join(server.dir, 'quillon.db'), { readonly: true });
-    const longest = db.prepare('SELECT MAX(LENGTH(email)) AS length FROM password_reset_requests').get() as { length: number | null };
-    db.close();
-    assert.ok((longest.length ?? 0) <= 254);
+    const longest = await server.db.get<{ length: number | null }>('SELECT MAX(LENGTH(email)) AS length FROM password_reset_requests');
+    assert.ok((longest?.length ?? 0) <= 254);
   });
 
   void test('three requests an hour per address, whatever the client, and ten per client, whatever the address', async () => {

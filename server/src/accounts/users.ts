@@ -51,7 +51,7 @@ export class UserStore {
   }
 
   byEmail(email: string): Promise<UserRow | undefined> {
-    return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`, [email]);
+    return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE lower(email) = lower(?)`, [email]);
   }
 
   byGoogleSubject(subject: string): Promise<UserRow | undefined> {

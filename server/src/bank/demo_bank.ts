@@ -26,8 +26,15 @@ export function readDemoBank(): Bank {
 
 /** Imports the demo bank into a database without education levels. */
 export async function loadDemoContent(store: Store): Promise<void> {
-  if ((await store.get('SELECT 1 AS found FROM education_levels LIMIT 1')) !== undefined) return;
+  const seeded = async () => (await store.get('SELECT 1 AS found FROM education_levels LIMIT 1')) !== undefined;
+  if (await seeded()) return;
   const problems = new Problems();
-  await importBank(store, readDemoBank(), { prune: false, dryRun: false }, problems);
+  try {
+    await importBank(store, readDemoBank(), { prune: false, dryRun: false }, problems);
+  } catch (error) {
+    // Another process starting at the same time imported it first: its rows took the same keys.
+    if (await seeded()) return;
+    throw error;
+  }
   if (problems.count > 0) throw failure(problems);
 }

@@ -12,9 +12,8 @@ interface QuestionPlace { topic_id: string; exam_id: string | null }
 
 /** Archived questions (dropped from their bank but answered by students) are no longer counted. */
 const ANSWERABLE = 'q.subject_id = ? AND q.is_context = 0 AND q.archived = 0';
-/** The questions a student has answered correctly, found from the student's own quizzes. */
-export const ANSWERED_CORRECTLY_BY = `SELECT r.question_id FROM quizzes z JOIN quiz_responses r ON r.quiz_id = z.id
-  WHERE z.user_id = ? AND r.is_correct = 1`;
+/** The questions a student has answered correctly, kept up to date as quizzes are saved. */
+export const SOLVED_BY = 'SELECT question_id FROM solved_questions WHERE user_id = ?';
 
 /** What a subject offers (`stats`) and what a student has answered correctly in it (`progress`). */
 export class Statistics {
@@ -37,7 +36,8 @@ export class Statistics {
   /** Distinct questions the student has answered correctly at least once, in any saved quiz. */
   async progress(subjectId: string, userId: string): Promise<SubjectCounts> {
     const places = await this.db.all<QuestionPlace>(
-      `SELECT q.topic_id, q.exam_id FROM questions q WHERE q.id IN (${ANSWERED_CORRECTLY_BY}) AND ${ANSWERABLE}`,
+      `SELECT q.topic_id, q.exam_id FROM solved_questions s JOIN questions q ON q.id = s.question_id
+       WHERE s.user_id = ? AND ${ANSWERABLE}`,
       [userId, subjectId],
     );
     return this.count(subjectId, places);

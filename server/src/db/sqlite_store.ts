@@ -1,14 +1,24 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS } from './schema.ts';
-import type { Queries, SqlValue, Store } from './store.ts';
+import { migrations } from './schema.ts';
+import { StoreUnavailable, type Queries, type SqlValue, type Store } from './store.ts';
 
 type Statement = Database.Statement<SqlValue[]>;
 
+/** Another process held the file's write lock for longer than the busy timeout: worth trying again later. */
+function busyIsUnavailable<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    throw typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code) ? new StoreUnavailable(error) : error;
+  }
+}
+
 function migrate(db: Database.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(version).forEach((sql, index) => {
+  migrations('sqlite').slice(version).forEach((sql, index) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version + index + 1}`);
@@ -25,10 +35,12 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Statement>();
   /** Settles when the open transaction ends; undefined when none is open. */
   private transactionEnd: Promise<void> | undefined;
-  private readonly inTransaction: Queries = {
-    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).all(...params) as Row[],
-    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => this.statement(sql).get(...params) as Row | undefined,
-    run: async (sql: string, params: readonly SqlValue[] = []) => this.statement(sql).run(...params).changes,
+  /** The queries themselves, for a transaction and for the methods above once no transaction is open. */
+  private readonly direct: Queries = {
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => busyIsUnavailable(() => this.statement(sql).all(...params) as Row[]),
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
+      busyIsUnavailable(() => this.statement(sql).get(...params) as Row | undefined),
+    run: async (sql: string, params: readonly SqlValue[] = []) => busyIsUnavailable(() => this.statement(sql).run(...params).changes),
   };
 
   /** The better-sqlite3 handle, for tests that look at query plans. */
@@ -36,17 +48,17 @@ export class SqliteStore implements Store {
 
   async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     await this.outsideTransactions();
-    return this.statement(sql).all(...params) as Row[];
+    return this.direct.all<Row>(sql, params);
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
     await this.outsideTransactions();
-    return this.statement(sql).get(...params) as Row | undefined;
+    return this.direct.get<Row>(sql, params);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     await this.outsideTransactions();
-    return this.statement(sql).run(...params).changes;
+    return this.direct.run(sql, params);
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -54,9 +66,9 @@ export class SqliteStore implements Store {
     let end!: () => void;
     this.transactionEnd = new Promise((resolve) => (end = resolve));
     try {
-      this.statement('BEGIN IMMEDIATE').run();
+      busyIsUnavailable(() => this.statement('BEGIN IMMEDIATE').run());
       try {
-        const result = await work(this.inTransaction);
+        const result = await work(this.direct);
         this.statement('COMMIT').run();
         return result;
       } catch (error) {

@@ -1,3 +1,6 @@
+/** The two engines a store may run on. */
+export type Engine = 'sqlite' | 'postgres';
+
 /** What a query parameter or a column may hold: both engines keep flags as 0 and 1. */
 export type SqlValue = string | number | null;
 
@@ -25,6 +28,17 @@ export interface Store extends Queries {
    */
   changeMark(): Promise<number>;
   close(): Promise<void>;
+}
+
+/**
+ * The database cannot be reached now, or not within the statement timeout: the request is refused as unavailable,
+ * and a later one may succeed without a restart. What the failed transaction wrote was rolled back.
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The database is not available', { cause });
+    this.name = 'StoreUnavailable';
+  }
 }
 
 /** `?, ?, ?` for a list of values. */

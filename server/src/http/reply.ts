@@ -10,8 +10,8 @@ export function sendData(reply: FastifyReply, items: readonly JsonOut[], status 
   return sendDataText(reply, dataText(items), status);
 }
 
-/** Sends an envelope written before, by `dataText`. */
-export function sendDataText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+/** Sends an envelope written before, by `dataText`; as bytes, a large one is not encoded again for every reply. */
+export function sendDataText(reply: FastifyReply, text: string | Buffer, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(text);
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ANSWERED_CORRECTLY_BY } from '../content/statistics.ts';
+import { SOLVED_BY } from '../content/statistics.ts';
 import { placeholders, type Queries, type SqlValue, type Store } from '../db/store.ts';
 
 export interface QuizRow {
@@ -58,6 +58,25 @@ export interface Answer { questionId: string; optionId: string | null }
 /** Where the questions of a new quiz are drawn from. */
 export interface QuestionPool { subjectId: string; topicIds: readonly string[] | null; examId: string | null }
 
+/**
+ * Counts one correct response more (+1) or fewer (-1) for the student's question; the row goes with its last one.
+ * Each statement acts on the row as the student's other saves left it (PostgreSQL waits for their lock and looks
+ * again), so saves of several quizzes at once keep the count a recount would give.
+ */
+async function countSolved(tx: Queries, userId: string, questionId: string, change: 1 | -1): Promise<void> {
+  const key = [userId, questionId];
+  if (change > 0) {
+    await tx.run(
+      `INSERT INTO solved_questions (user_id, question_id, correct_responses) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, question_id) DO UPDATE SET correct_responses = solved_questions.correct_responses + 1`,
+      key,
+    );
+    return;
+  }
+  await tx.run('UPDATE solved_questions SET correct_responses = correct_responses - 1 WHERE user_id = ? AND question_id = ?', key);
+  await tx.run('DELETE FROM solved_questions WHERE user_id = ? AND question_id = ? AND correct_responses = 0', key);
+}
+
 export class QuizStore {
   constructor(private readonly db: Store) {}
 
@@ -79,7 +98,7 @@ export class QuizStore {
     params.push(userId, count);
     const rows = await this.db.all<{ id: string }>(
       `SELECT q.id FROM questions q WHERE ${where}
-       ORDER BY q.id IN (${ANSWERED_CORRECTLY_BY}), random()
+       ORDER BY q.id IN (${SOLVED_BY}), random()
        LIMIT ?`,
       params,
     );
@@ -142,24 +161,39 @@ export class QuizStore {
    * Replaces the quiz's answers with these (a question left out is unanswered), marks them and scores the quiz.
    * Saving the same answers again leaves the same result.
    */
-  async saveAnswers(quizId: string, answers: readonly Answer[], times: { startedAt: string | null; endedAt: string | null; status: string }): Promise<void> {
+  async saveAnswers(
+    quiz: { id: string; user_id: string },
+    answers: readonly Answer[],
+    times: { startedAt: string | null; endedAt: string | null; status: string },
+  ): Promise<void> {
     const chosen = new Map(answers.map((answer) => [answer.questionId, answer.optionId]));
     await this.db.transaction(async (tx) => {
-      for (const { question_id: question } of await this.responses(quizId, tx)) {
+      // First: on PostgreSQL another save of this quiz then waits for this one and reads the responses it wrote.
+      await tx.run('UPDATE quizzes SET status = ?, started_at = ?, ended_at = ? WHERE id = ?', [
+        times.status, times.startedAt, times.endedAt, quiz.id,
+      ]);
+      const before = await this.responses(quiz.id, tx);
+      for (const { question_id: question } of before) {
         const option = chosen.get(question) ?? null;
         await tx.run(
           `UPDATE quiz_responses SET selected_option_id = ?,
              is_correct = COALESCE((SELECT o.is_answer FROM question_options o WHERE o.id = ? AND o.question_id = ?), 0)
            WHERE quiz_id = ? AND question_id = ?`,
-          [option, option, question, quizId, question],
+          [option, option, question, quiz.id, question],
         );
       }
+      const after = new Map((await this.responses(quiz.id, tx)).map((response) => [response.question_id, response.is_correct]));
+      // In one order for every save, so that two saves of the student's never wait for each other's rows in turn.
+      const byQuestion = [...before].sort((a, b) => (a.question_id < b.question_id ? -1 : a.question_id > b.question_id ? 1 : 0));
+      for (const { question_id: question, is_correct: was } of byQuestion) {
+        const now = after.get(question) ?? 0;
+        if (now !== was) await countSolved(tx, quiz.user_id, question, now > was ? 1 : -1);
+      }
       await tx.run(
-        `UPDATE quizzes SET status = ?, started_at = ?, ended_at = ?,
-           score = (SELECT COALESCE(SUM(q.points), 0.0) FROM quiz_responses r JOIN questions q ON q.id = r.question_id
-                    WHERE r.quiz_id = quizzes.id AND r.is_correct = 1)
+        `UPDATE quizzes SET score = (SELECT COALESCE(SUM(q.points), 0.0) FROM quiz_responses r JOIN questions q ON q.id = r.question_id
+                                     WHERE r.quiz_id = quizzes.id AND r.is_correct = 1)
          WHERE id = ?`,
-        [times.status, times.startedAt, times.endedAt, quizId],
+        [quiz.id],
       );
     });
   }

@@ -108,7 +108,7 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
         throw badRequest('An answer is not one of the options of its question');
       }
     }
-    await quizzes.saveAnswers(quiz.id, answers, { startedAt, endedAt, status });
+    await quizzes.saveAnswers(quiz, answers, { startedAt, endedAt, status });
     return sendData(reply, [await quizView((await quizzes.quiz(quiz.id))!, quizzes)]);
   });
 }

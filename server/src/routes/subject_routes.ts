@@ -24,8 +24,9 @@ export function subjectRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Params: SubjectParams }>('/subjects/:id/topics', async (request, reply) => {
     await currentStudent(request, services);
     const { id } = await existingSubject(request.params.id);
-    // The most frequent read: its reply text is kept with the content.
-    return sendDataText(reply, await catalog.cache.get(`topics reply ${id}`, async () => dataText(await catalog.topicTree(id))));
+    // The most frequent read: its reply is kept with the content, as bytes ready to send.
+    const bytes = await catalog.cache.get(`topics reply ${id}`, async () => Buffer.from(dataText(await catalog.topicTree(id))));
+    return sendDataText(reply, bytes);
   });
 
   app.get<{ Params: SubjectParams }>('/subjects/:id/exams', async (request, reply) => {

@@ -4,18 +4,20 @@ import { signUpStudent } from '../support/student';
 import { smallTouchAreas } from '../support/touch_areas';
 
 // Every control's rendered box is at least 48 × 48 on every screen, measured in the browser build
-// (a CSS pixel is a dp there). Two kinds stay smaller on purpose, listed here: the filled buttons,
-// drawn 40 tall, take touches 4 above and below on Android through hit slop, which the browser
-// ignores; the dropdown's rows are drawn 42 tall, each with its own highlight.
+// (a CSS pixel is a dp there). The dropdown's rows stay smaller on purpose: they are drawn 42 tall
+// one under the other, each with its own highlight, so a touch area grown into its neighbours
+// would take taps on their drawing.
 
-/** Leaves out the two kinds that are smaller on purpose; what is left must be empty. */
-const unexpected = (small: string[]) =>
-  small.filter((entry) => !/^button "(Sign In|Create Account|Continue with Google|UPDATE NOW)": \d+ × 40$/.test(entry) && !/^option "[^"]+": \d+ × 42$/.test(entry));
+/** Leaves out the dropdown's rows; what is left must be empty. */
+const unexpected = (small: string[]) => small.filter((entry) => !/^option "[^"]+": \d+ × 42$/.test(entry));
 
 test('every control on every screen and dialog is touched over at least 48 × 48', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login.screen')).toBeVisible();
   expect(unexpected(await smallTouchAreas(page)), 'sign-in').toEqual([]);
+  // The filled and outlined buttons grow their touch area, not their drawing.
+  const drawnHeight = (testID: string) => page.getByTestId(testID).locator('> div').evaluate((drawing) => drawing.getBoundingClientRect().height);
+  expect([await drawnHeight('login.submit'), await drawnHeight('login.google')]).toEqual([40, 42]);
 
   await page.getByTestId('login.create_account').click();
   await page.getByTestId('signup.level.level-senior').click();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { captionOn, useAppTheme } from './theme';
-import { filledButtonHitSlop } from './touch_area';
+import { drawnButtonTouchArea } from './touch_area';
 
 /** Text on a filled button: white where it reads on the fill, the theme's colour on primary where it does not. */
 export function useCaptionColour(fill?: string): string {
@@ -25,14 +25,16 @@ export interface CustomFilledButtonProps {
 
 /** The primary action button of the account forms. */
 export function CustomFilledButton({ onPress, caption, content, fill, style, testID }: CustomFilledButtonProps) {
+  const { colors } = useAppTheme();
   const captionColour = useCaptionColour(fill);
+  const touchArea = drawnButtonTouchArea({ fill: fill ?? colors.primary });
   return (
     <Button
       mode="contained"
       onPress={onPress}
       buttonColor={fill}
-      style={style}
-      hitSlop={filledButtonHitSlop}
+      style={[touchArea.style, style]}
+      contentStyle={touchArea.contentStyle}
       labelStyle={caption === undefined ? undefined : [styles.caption, { color: captionColour }]}
       testID={testID}
     >

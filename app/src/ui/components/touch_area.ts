@@ -29,5 +29,30 @@ export const textButtonTouchArea = {
   style: { marginVertical: -(minTouchSize - 40) / 2 },
 } satisfies { contentStyle: ViewStyle; style: ViewStyle };
 
-/** Filled buttons keep their drawn 40 dp; Android takes touches 4 dp above and below them. */
-export const filledButtonHitSlop = { top: 4, bottom: 4 };
+/** How a filled or outlined button of the toolkit is drawn. */
+export interface ButtonDrawing {
+  fill: string;
+  /** Corner radius; the toolkit's is 20 (a pill 40 dp tall). */
+  radius?: number;
+  /** The colour of a 1 dp outline, for outlined buttons. */
+  outline?: string;
+}
+
+/**
+ * A filled or outlined button of the toolkit (drawn 40 dp tall, 42 with its outline) touched over
+ * 48 dp. The toolkit draws the fill on the button's container, which is as tall as its touchable;
+ * here the fill, corners and outline go onto the content instead, inset by the spare height, so the
+ * touchable grows around an unchanged drawing and the container gives the spare back to the layout.
+ */
+export function drawnButtonTouchArea({ fill, radius = 20, outline }: ButtonDrawing) {
+  const spare = (minTouchSize - (outline === undefined ? 40 : 42)) / 2;
+  return {
+    style: { backgroundColor: 'transparent', borderWidth: 0, borderRadius: radius, marginVertical: -spare },
+    contentStyle: {
+      marginVertical: spare,
+      backgroundColor: fill,
+      borderRadius: radius,
+      ...(outline !== undefined && { borderWidth: 1, borderColor: outline }),
+    },
+  } satisfies { contentStyle: ViewStyle; style: ViewStyle };
+}

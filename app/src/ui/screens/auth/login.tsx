@@ -12,7 +12,7 @@ import { signInEmailValidator, signInPasswordValidator } from '../../../utils/va
 import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
 import { useAppTheme } from '../../components/theme';
-import { filledButtonHitSlop, textButtonTouchArea } from '../../components/touch_area';
+import { drawnButtonTouchArea, textButtonTouchArea } from '../../components/touch_area';
 import { useScreenState } from '../../components/use_screen_state';
 import { AccountScroll, EmailField, LinkLine, PasswordField } from './account_parts';
 
@@ -59,6 +59,7 @@ export class _LoginScreenState {
 export const LoginScreen = observer(function LoginScreen() {
   const state = useScreenState(() => new _LoginScreenState());
   const { colors } = useAppTheme();
+  const googleTouchArea = drawnButtonTouchArea({ fill: 'white', radius: 12, outline: colors.outline });
   return (
     <AccountScroll testID="login.screen">
       <Form handle={state.formKey}>
@@ -123,8 +124,8 @@ export const LoginScreen = observer(function LoginScreen() {
           mode="outlined"
           onPress={() => state.signInWithGoogle()}
           icon={() => <Image source={googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />}
-          style={styles.googleButton}
-          hitSlop={filledButtonHitSlop}
+          style={[styles.wide, googleTouchArea.style]}
+          contentStyle={googleTouchArea.contentStyle}
           labelStyle={styles.googleLabel}
           textColor="#1F1F1F"
           testID="login.google"
@@ -152,7 +153,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1 },
-  googleButton: { alignSelf: 'stretch', borderRadius: 12, backgroundColor: 'white' },
   googleLabel: { fontWeight: 'bold' },
   googleMark: { width: 36, height: 36 },
 });

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../../../components/dialog_frame';
-import { filledButtonHitSlop, textButtonTouchArea } from '../../../components/touch_area';
+import { useAppTheme } from '../../../components/theme';
+import { drawnButtonTouchArea, textButtonTouchArea } from '../../../components/touch_area';
 import type { UpdateCheckState } from '../update_check';
 import { GuardedPortal } from '../../../components/guarded_portal';
 
@@ -13,6 +14,7 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
   const offer = state.updateOffer;
   // The dialog fades out after the offer is cleared: it keeps the text of the offer it showed.
   const shown = useRef(offer);
+  const updateTouchArea = drawnButtonTouchArea({ fill: useAppTheme().colors.primary });
   if (offer !== undefined) shown.current = offer;
   return (
     <GuardedPortal>
@@ -34,7 +36,12 @@ export const UpdateDialog = observer(function UpdateDialog({ state }: { state: U
             <Button onPress={() => state.declineUpdate()} {...textButtonTouchArea} testID="home.update_dialog.later">
               LATER
             </Button>
-            <Button mode="contained" onPress={() => state.acceptUpdate()} hitSlop={filledButtonHitSlop} testID="home.update_dialog.update">
+            <Button
+              mode="contained"
+              onPress={() => state.acceptUpdate()}
+              {...updateTouchArea}
+              testID="home.update_dialog.update"
+            >
               UPDATE NOW
             </Button>
           </Dialog.Actions>

@@ -8,18 +8,10 @@ import { signUpStudent } from '../support/student';
 // 320 wide: every text shows whole and nothing scrolls sideways. Screenshots in both schemes are
 // kept under artifacts/ (large-text-*, narrow-*) to be looked at.
 
-/** What still does not fit at font scale 2, and why it is left: toolkit parts whose text keeps to one line. */
-const knownAtDoubleText = [
-  // The toolkit's button draws its label on one line, cut with an ellipsis.
-  '"Continue with Google" is cut off',
-  // "Delete Account" takes half the bar; the title's two lines cannot hold both words.
-  '"Update Profile" is cut off',
-];
-
-async function walkEveryScreen(page: Page, prefix: string, known: string[]): Promise<void> {
+async function walkEveryScreen(page: Page, prefix: string): Promise<void> {
   const check = async (name: string) => {
     await page.mouse.move(0, 0);
-    expect((await textsThatDoNotFit(page)).filter((fault) => !known.includes(fault)), name).toEqual([]);
+    expect(await textsThatDoNotFit(page), name).toEqual([]);
     await screenshotBothSchemes(page, `${prefix}-${name}`);
   };
   await page.goto('/');
@@ -62,13 +54,13 @@ async function walkEveryScreen(page: Page, prefix: string, known: string[]): Pro
 
 test('font scale 2 on a phone: every text shows whole, dialog buttons stack, titles wrap', async ({ page }) => {
   await scaleText(page, 2);
-  await walkEveryScreen(page, 'large-text', knownAtDoubleText);
+  await walkEveryScreen(page, 'large-text');
 });
 
 test.describe('320 wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test('every text shows whole and no screen scrolls sideways', async ({ page }) => {
-    await walkEveryScreen(page, 'narrow', []);
+    await walkEveryScreen(page, 'narrow');
   });
 });

@@ -13,6 +13,7 @@ import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
 import { useAppTheme } from '../../components/theme';
 import { drawnButtonTouchArea, textButtonTouchArea } from '../../components/touch_area';
+import { wrappingButtonLabel } from '../../components/wrapping_label';
 import { useScreenState } from '../../components/use_screen_state';
 import { AccountScroll, EmailField, LinkLine, PasswordField } from './account_parts';
 
@@ -126,7 +127,7 @@ export const LoginScreen = observer(function LoginScreen() {
           icon={() => <Image source={googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />}
           style={[styles.wide, googleTouchArea.style]}
           contentStyle={googleTouchArea.contentStyle}
-          labelStyle={styles.googleLabel}
+          labelStyle={[styles.googleLabel, wrappingButtonLabel]}
           textColor="#1F1F1F"
           testID="login.google"
         >

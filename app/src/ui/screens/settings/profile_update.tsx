@@ -20,6 +20,7 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
 import { useAppTheme } from '../../components/theme';
 import { textButtonTouchArea } from '../../components/touch_area';
+import { wrappingButtonLabel } from '../../components/wrapping_label';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -143,7 +144,14 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
         canGoBack
         testID="profile_update.app_bar"
         actions={
-          <Button textColor={dangerRed(theme)} onPress={() => state._deleteAccount()} {...textButtonTouchArea} testID="profile_update.delete">
+          <Button
+            textColor={dangerRed(theme)}
+            onPress={() => state._deleteAccount()}
+            {...textButtonTouchArea}
+            style={[textButtonTouchArea.style, styles.barAction]}
+            labelStyle={wrappingButtonLabel}
+            testID="profile_update.delete"
+          >
             Delete Account
           </Button>
         }
@@ -209,6 +217,8 @@ const DeleteDialog = observer(function DeleteDialog({ state }: { state: _Profile
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Large text wraps the action onto a second line before it takes the title's room.
+  barAction: { maxWidth: '45%' },
   body: { paddingHorizontal: 20, paddingVertical: 18 },
   gapAbove: { marginTop: 14 },
   bottom: { paddingHorizontal: 20, paddingVertical: 16 },

@@ -24,7 +24,6 @@ async function serve(options: Settings['server'], announce: boolean): Promise<vo
 
 /** The database is migrated and seeded once, before the workers start, so that they never race to seed it. */
 async function prepareDatabase(options: Settings['server']): Promise<void> {
-  if (typeof options.database !== 'object' || !('engine' in options.database)) return;
   const { store, migrated } = openStore(options.database);
   try {
     await migrated;

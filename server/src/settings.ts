@@ -13,7 +13,8 @@ export interface Settings {
   host: string;
   /** Processes serving the port (node's cluster module). */
   workers: number;
-  server: ServerOptions;
+  /** From the environment the database is always a setting, never a store handed in by a test. */
+  server: ServerOptions & { database: DatabaseSetting };
 }
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openSqliteStore } from '../db/sqlite_store.ts';
+import { openStore, type DatabaseSetting } from '../db/open_store.ts';
+import type { Store } from '../db/store.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { readBankFile } from './bank_file.ts';
 import { checkBank, type BankSummary } from './check_bank.ts';
@@ -47,12 +48,13 @@ async function run(argv: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const database = settingsFromEnv(process.env).server.database as string;
+  const setting = settingsFromEnv(process.env).server.database;
+  const database = setting.engine === 'sqlite' ? setting.path : 'the PostgreSQL database';
   if (command === 'check') return (await checked(path, progress)) === undefined ? 1 : 0;
   if (command === 'import') {
     const bank = await checked(path, progress);
     if (bank === undefined) return 1;
-    const store = openSqliteStore(database);
+    const store = await migratedStore(setting);
     try {
       const problems = new Problems();
       progress.start(values['dry-run'] ? 'import (dry run, nothing written)' : 'import');
@@ -74,7 +76,7 @@ async function run(argv: string[]): Promise<number> {
     console.error('export needs --bank <key>, the key of the bank to write');
     return 2;
   }
-  const store = openSqliteStore(database);
+  const store = await migratedStore(setting);
   try {
     const text = await exportBank(store, key);
     if (text === undefined) {
@@ -86,6 +88,18 @@ async function run(argv: string[]): Promise<number> {
     return 0;
   } finally {
     await store.close();
+  }
+}
+
+/** The server's own store, migrated, on whichever engine its settings name. */
+async function migratedStore(setting: DatabaseSetting): Promise<Store> {
+  const { store, migrated } = openStore(setting);
+  try {
+    await migrated;
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
   }
 }
 

@@ -1,4 +1,5 @@
 import { topicsOf, type Bank, type BankOption, type BankQuestion, type BankSubject, type BankTopic, type ExamType } from './model.ts';
+import { groupBy } from '../group_by.ts';
 
 // A bank as the rows of the content tables. Ids are the author's keys: a level's and a subject's key is its id;
 // below a subject, an item's id is the subject's id, `-` and its key (an option's: its question's id, `-`, key).
@@ -98,15 +99,6 @@ export function rowsOf(bank: Bank, places: RowPlaces = new Map()): BankRows {
   return rows;
 }
 
-function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const group = groups.get(key(item));
-    if (group === undefined) groups.set(key(item), [item]);
-    else group.push(item);
-  }
-  return groups;
-}
 
 const byPosition = <T extends { position: number }>(rows: readonly T[]): T[] => [...rows].sort((a, b) => a.position - b.position);
 

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.ts';
 import { ContentCache } from './content_cache.ts';
+import { groupBy } from '../group_by.ts';
 
 export interface LevelRow { id: string; name: string }
 export interface SubjectRow { id: string; name: string; education_level_id: string }
@@ -19,15 +20,6 @@ interface Content {
   treeBySubject: Map<string, readonly TopicNode[]>;
 }
 
-function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group === undefined) groups.set(key(row), [row]);
-    else group.push(row);
-  }
-  return groups;
-}
 
 function buildTree(rows: readonly TopicRow[]): TopicNode[] {
   const nodes = new Map(rows.map((row) => [row.id, { id: row.id, name: row.name, subtopics: [] as TopicNode[] }]));

@@ -95,8 +95,9 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
   expect(second.status).toBe(200);
   expect(second.body).toMatchObject({ id: randomQuiz.quiz.id, responses: answersOf(wrong) });
   expect(selectedOnServer(second.saved)).toEqual(wrong);
-  const names = (await analyticsEvents(page)).map((event) => event.name);
-  expect(names.filter((name) => name.startsWith('quiz_'))).toEqual([
+  // The app logs the quiz's end once it has read the save's reply, a moment after the reply arrives.
+  const quizEvents = async () => (await analyticsEvents(page)).map((event) => event.name).filter((name) => name.startsWith('quiz_'));
+  await expect.poll(quizEvents).toEqual([
     'quiz_screen_opened', 'quiz_started', 'quiz_response_saved', 'quiz_ended',
     'quiz_screen_opened', 'quiz_started', 'quiz_response_saved', 'quiz_ended',
   ]);

@@ -34,7 +34,7 @@ test('settings opens from the bar; an edited profile shows its new name in the h
   await openSettings(page);
   await expect(page.getByTestId('settings.title')).toHaveText('Ada Okafor');
   await expect(page.getByTestId('settings.avatar')).toHaveText('AO');
-  expect(await analyticsEvents(page)).toContainEqual({ name: 'settings_screen' });
+  await expect.poll(() => analyticsEvents(page)).toContainEqual({ name: 'settings_screen' });
   await screenshotBothSchemes(page, 'settings');
   await expectAccessible(page, 'settings');
 
@@ -135,7 +135,7 @@ test('sign-out asks first: "Cancel" and a tap outside keep the student signed in
   await page.getByTestId('settings.logout_dialog.confirm').click();
   expect((await signedOut).status()).toBe(200);
   await expect(page.getByTestId('login.screen')).toBeVisible();
-  expect(await analyticsEvents(page)).toContainEqual({ name: 'logout' });
+  await expect.poll(() => analyticsEvents(page)).toContainEqual({ name: 'logout' });
 
   // Nothing of the sign-in is left for a restart to restore; signing in by hand works again.
   await page.reload();

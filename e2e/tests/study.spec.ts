@@ -14,7 +14,7 @@ test('home lists the student\'s subjects as cards above the navigation bar', asy
   ]);
   await expect(page.getByTestId('home.subject.2')).toBeVisible();
   await expect(page.getByText('My Subjects')).toBeVisible();
-  expect(await analyticsEvents(page)).toContainEqual({ name: 'home_screen' });
+  await expect.poll(() => analyticsEvents(page)).toContainEqual({ name: 'home_screen' });
   await screenshotBothSchemes(page, 'home');
 });
 
@@ -43,7 +43,7 @@ test('a subject opens on its topics, and two levels of subtopics are walked down
   await page.mouse.move(0, 0);
   await screenshotBothSchemes(page, 'topics-level-2');
 
-  expect((await analyticsEvents(page)).filter((event) => event.name === 'topics_opened')).toEqual([
+  await expect.poll(async () => (await analyticsEvents(page)).filter((event) => event.name === 'topics_opened')).toEqual([
     { name: 'topics_opened', params: { name: 'Mathematics', parent: '', subject_id: expect.any(String) } },
     { name: 'topics_opened', params: { name: 'Algebra', parent: 'Algebra', subject_id: expect.any(String) } },
     { name: 'topics_opened', params: { name: 'Quadratic Equations', parent: 'Quadratic Equations', subject_id: expect.any(String) } },

@@ -74,7 +74,10 @@ void describe('checking a bank', () => {
     { name: 'a script', questions: [question({ text: 'Hi<script>alert(1)</script>' })], place: PLACE, field: 'text', reason: /<script> is removed/ },
     { name: 'an event handler', questions: [question({ options: [{ text: '<b onclick="steal()">2</b>', answer: true }, { text: '3' }] })], place: `${PLACE}.options[0]`, field: 'text', reason: /onclick attribute of <b> is removed/ },
     { name: 'an image from a script URL', questions: [question({ text: 'See <img src="javascript:alert(1)">' })], place: PLACE, field: 'text', reason: /src attribute of <img> is removed/ },
-    { name: 'a javascript: link in TeX', questions: [question({ text: '\\(\\href{javascript:alert(1)}{x}\\)' })], place: PLACE, field: 'text', reason: /only http, https and mailto links/ },
+    // The page keeps no link from TeX (it would take the student away from the quiz), whatever its scheme.
+    { name: 'a javascript: link in TeX', questions: [question({ text: '\\(\\href{javascript:alert(1)}{x}\\)' })], place: PLACE, field: 'text', reason: /link \(\\href to "javascript:alert\(1\)"\) is not kept on the quiz page: only its text is shown/ },
+    { name: 'an https link in TeX', questions: [question({ explanation: 'See \\(\\href{https://example.org}{a}\\)' })], place: PLACE, field: 'explanation', reason: /link \(\\href to "https:\/\/example.org"\) is not kept/ },
+    { name: 'a style TeX sets that the page removes', questions: [question({ text: '\\(\\style{position:fixed}{x}\\)' })], place: PLACE, field: 'text', reason: /the style "position:fixed" that TeX sets is removed/ },
     { name: 'a macro loop', questions: [question({ text: '\\(\\def\\a{\\a}\\a\\)' })], place: PLACE, field: 'text', reason: /maximum macro substitution count/ },
     { name: 'an unknown package required', questions: [question({ text: '\\(\\require{nosuch}x\\)' })], place: PLACE, field: 'text', reason: /names no TeX package/ },
   ];
@@ -99,6 +102,7 @@ void describe('checking a bank', () => {
       '\\(\\ce{N2 + 3H2 \\xrightleftharpoons{} 2NH3}\\) at \\(450\\degree\\text{C}\\), \\(5\\,\\ohm\\), \\(\\pounds 5\\) and \\(\\bm{v}\\)',
       '\\(f(x) = \\begin{dcases} 1 & \\text{if \\(x > 1\\)} \\\\ 0 & \\text{otherwise, 100\\%} \\end{dcases}\\) and \\(a \\\\ b\\)',
       'In words: when x<y and z>w, then y>x',
+      '\\(\\style{color: red}{x}\\) and \\(\\color{blue}{y}\\)',
     ];
     const questions = texts.map((text, index) => question({ key: `q${index}`, text }));
     assert.deepEqual(await problemsOf(file('bank.json', JSON.stringify(bankJson(questions)))), []);

@@ -133,6 +133,7 @@ void describe('a bank that cannot be read', () => {
     { name: 'a CSV with a stray quote', file: () => file('bank.csv', 'level,subject,topic,question,A,B,answer\nS,M,T,"Fine",a,b,A\nS,M,T,A 5" screen,a,b,A\n'), place: 'line 3', reason: /double quote inside a field/ },
     { name: 'a CSV with a quote never closed', file: () => file('bank.csv', 'level,subject,topic,question,A,B,answer\nS,M,T,"Open,a,b,A\n'), place: 'line 2', reason: /never closed/ },
     { name: 'a CSV without a column it needs', file: () => file('bank.csv', 'level,subject,question,A,B,answer\n'), place: 'row 1', reason: /missing column "topic"/ },
+    { name: 'JSON nested far too deep, never closed', file: () => file('bank.json', `{"bank": "a", "levels": ${'['.repeat(200_000)}`), place: 'line 1, column 200025', reason: /not valid JSON/ },
   ];
   for (const { name, file: make, place, reason } of unreadable) {
     void test(`refuses ${name} with its place`, () => {
@@ -150,6 +151,20 @@ void describe('a bank that cannot be read', () => {
     truncateSync(path, 200 * 1024 * 1024);
     assert.throws(() => readBankFile(path, new Problems()), /it is 200 MB; a bank may be at most 64 MB/);
   });
+});
+
+void test('topics nested deeper than any syllabus are reported at the first too deep, in JSON and in a spreadsheet', async () => {
+  // Written out by hand: JSON.stringify itself runs out of stack at this depth.
+  const depth = 5000;
+  const opening = Array.from({ length: depth }, (_, index) => `{"key": "t${index}", "name": "Deeper", "topics": [`).join('');
+  const leaf = JSON.stringify({ key: 'leaf', name: 'Leaf', questions: [question()] });
+  const deep = JSON.stringify(bankJson()).replace(/"topics":\[.*\]\}\]\}\]\}$/, `"topics": [${opening}${leaf}${']}'.repeat(depth)}]}]}]}`);
+  const fromJson = await problemsOf(file('bank.json', deep));
+  assert.deepEqual(fromJson.map(({ place, reason }) => [place.split('.topics[0]').length - 1, reason]), [[101, 'topics nested more than 100 deep']]);
+
+  const path = Array.from({ length: 5000 }, (_, index) => `T${index}`).join(' > ');
+  const fromCsv = await problemsOf(file('bank.csv', `level,subject,topic,question,A,B,answer\nS,M,${path},Q?,a,b,A\nS,M,Shallow,Q2?,a,b,A\n`));
+  assert.deepEqual(fromCsv, [{ place: 'row 2', field: 'column "topic"', reason: 'a path of 5000 steps: topics may be nested at most 100 deep' }]);
 });
 
 void describe('a bank kept as a spreadsheet', () => {

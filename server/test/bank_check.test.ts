@@ -153,6 +153,20 @@ void describe('a bank that cannot be read', () => {
   });
 });
 
+void test('keys that are new in their scopes but make one id are reported, so that no row is written over another', async () => {
+  const subject = (key: string, topic: string, questions: Json[]): Json => ({ key, name: key, topics: [{ key: topic, name: topic, questions }] });
+  const bank = bankJson();
+  (bank.levels as Json[])[0]!.subjects = [
+    subject('maths', 'alg-t1', [question({ key: 'q', options: [{ key: '1-a', text: 'a', answer: true }, { text: 'b' }] }), question({ key: 'q-1', options: [{ text: 'a' }, { text: 'b', answer: true }] })]),
+    subject('maths-alg', 't1', [question({ key: 'q1' })]),
+  ];
+  const problems = await problemsOf(file('bank.json', JSON.stringify(bank)));
+  assert.deepEqual(problems.map(({ place, field, reason }) => [place, field, reason]), [
+    ['$.levels[0].subjects[0].topics[0].questions[1].options[0]', 'key', 'makes the id maths-q-1-a, which $.levels[0].subjects[0].topics[0].questions[0].options[0] makes too: choose another key'],
+    ['$.levels[0].subjects[1].topics[0]', 'key', 'makes the id maths-alg-t1, which $.levels[0].subjects[0].topics[0] makes too: choose another key'],
+  ]);
+});
+
 void test('topics nested deeper than any syllabus are reported at the first too deep, in JSON and in a spreadsheet', async () => {
   // Written out by hand: JSON.stringify itself runs out of stack at this depth.
   const depth = 5000;

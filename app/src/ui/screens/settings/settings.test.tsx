@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { logoutFailedMessage } from '../../../controllers/auth_controller';
 import { userJson } from '../../../models/fixtures';
@@ -23,7 +23,8 @@ afterEach(async () => {
 });
 
 /** Lets the dialog's closing animation run to its end. */
-const animationsEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+/** Waits until the dialog's closing animation has run to its end and the dialog is gone. */
+const untilClosed = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
 const logoutRequests = () => h.server.requests.filter((r) => r.path === '/api/auth/logout');
 const firebaseAuth = () => h.platform.firebase.authInstance;
 
@@ -112,8 +113,7 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByTestId('settings.logout'));
     fireEvent.press(await screen.findByTestId(close));
-    await animationsEnd();
-    expect(screen.queryByTestId('settings.logout_dialog')).toBeNull();
+    await untilClosed('settings.logout_dialog');
     expect(logoutRequests()).toEqual([]);
     expect(h.navigator.names).toEqual(['/home', '/settings']);
   });
@@ -133,8 +133,7 @@ describe('SettingsScreen', () => {
     held.release();
 
     expect(await screen.findByTestId('snack_bar')).toHaveTextContent(logoutFailedMessage);
-    await animationsEnd();
-    expect(screen.queryByTestId('settings.logout_dialog')).toBeNull();
+    await untilClosed('settings.logout_dialog');
     expect(snacks.shown).toEqual([logoutFailedMessage]);
   });
 });

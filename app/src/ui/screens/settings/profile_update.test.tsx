@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { userJson } from '../../../models/fixtures';
 import { recordSnackBars, renderWithSnackBar, startSignedIn, type SignedInHarness } from '../../../testing/signed_in_screens';
@@ -23,8 +23,7 @@ afterEach(async () => {
 
 const requestsTo = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`profile_update.${field}.input`), text);
-/** Waits until the dialog's closing animation has run to its end and the dialog is gone. */
-const untilClosed = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+const animationsEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 const refusal: CannedReply = { status: 409, body: '{"details":"Email already in use"}' };
 
 describe('_ProfileUpdateScreenState', () => {
@@ -161,7 +160,8 @@ describe('ProfileUpdateScreen', () => {
     expect(await screen.findByText('Yes, delete my account')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('profile_update.delete_dialog-backdrop'));
-    await untilClosed('profile_update.delete_dialog');
+    await animationsEnd();
+    expect(screen.queryByTestId('profile_update.delete_dialog')).toBeNull();
     expect(requestsTo('DELETE', '/api/me')).toEqual([]);
   });
 
@@ -177,7 +177,8 @@ describe('ProfileUpdateScreen', () => {
     held.release();
 
     expect(await screen.findByTestId('snack_bar')).toHaveTextContent(profileUpdateFailedMessage);
-    await untilClosed('profile_update.delete_dialog');
+    await animationsEnd();
+    expect(screen.queryByTestId('profile_update.delete_dialog')).toBeNull();
     expect(screen.getByText('Save Changes')).toBeOnTheScreen();
     expect(requestsTo('DELETE', '/api/me')).toHaveLength(1);
     expect(h.navigator.names).toEqual(['/home', '/settings', '/update-profile']);

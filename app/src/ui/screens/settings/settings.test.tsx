@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutFailedMessage } from '../../../controllers/auth_controller';
 import { userJson } from '../../../models/fixtures';
@@ -23,8 +23,7 @@ afterEach(async () => {
 });
 
 /** Lets the dialog's closing animation run to its end. */
-/** Waits until the dialog's closing animation has run to its end and the dialog is gone. */
-const untilClosed = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+const animationsEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 const logoutRequests = () => h.server.requests.filter((r) => r.path === '/api/auth/logout');
 const firebaseAuth = () => h.platform.firebase.authInstance;
 
@@ -113,7 +112,8 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByTestId('settings.logout'));
     fireEvent.press(await screen.findByTestId(close));
-    await untilClosed('settings.logout_dialog');
+    await animationsEnd();
+    expect(screen.queryByTestId('settings.logout_dialog')).toBeNull();
     expect(logoutRequests()).toEqual([]);
     expect(h.navigator.names).toEqual(['/home', '/settings']);
   });
@@ -133,7 +133,8 @@ describe('SettingsScreen', () => {
     held.release();
 
     expect(await screen.findByTestId('snack_bar')).toHaveTextContent(logoutFailedMessage);
-    await untilClosed('settings.logout_dialog');
+    await animationsEnd();
+    expect(screen.queryByTestId('settings.logout_dialog')).toBeNull();
     expect(snacks.shown).toEqual([logoutFailedMessage]);
   });
 });

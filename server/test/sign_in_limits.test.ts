@@ -92,15 +92,32 @@ void describe('a sign-in refused for being busy', () => {
   });
   after(() => busy.close());
 
-  void test('is not counted: a student who met 503 many times signs in with the right password afterwards', async () => {
+  void test('is not counted: a student who met 503 many times in a row signs in with the right password afterwards', async () => {
     const client = new Client(busy.url);
     const { email } = await signUp(client, {}, from('10.7.0.1'));
-    const crowd = Array.from({ length: 30 }, (_, n) => client.post('auth/login', { email: `crowd${n}@example.com`, password: 'x' }, from(`10.7.1.${n}`)));
-    const student = Array.from({ length: 10 }, () => client.post('auth/login', { email, password: 'secret1' }, from('10.7.0.1')));
-    const studentCounts = statusCounts((await Promise.all(student)).map((reply) => reply.status));
-    await Promise.all(crowd);
-    assert.ok((studentCounts[503] ?? 0) >= 5, JSON.stringify(studentCounts));
-    assert.equal(studentCounts[429], undefined, JSON.stringify(studentCounts));
+    // Four crowds keep the line of one full, each sign-in under an address of its own so that none meets its limit.
+    let crowding = true;
+    const crowd = Array.from({ length: 4 }, async (_, n) => {
+      for (let attempt = 0; crowding; attempt++) {
+        await client.post('auth/login', { email: `crowd${n}-${attempt}@example.com`, password: 'x' }, from(`10.7.1.${n}`));
+      }
+    });
+    // The student tries one sign-in at a time, as the app does, until refused as busy six times in a row.
+    const statuses: number[] = [];
+    let busyInARow = 0;
+    try {
+      while (busyInARow < 6 && statuses.length < 500) {
+        const { status } = await client.post('auth/login', { email, password: 'secret1' }, from('10.7.0.1'));
+        statuses.push(status);
+        busyInARow = status === 503 ? busyInARow + 1 : 0;
+      }
+    } finally {
+      crowding = false;
+      await Promise.all(crowd);
+    }
+    const counts = JSON.stringify(statusCounts(statuses));
+    assert.equal(busyInARow, 6, counts);
+    assert.ok(statuses.every((status) => status === 503 || status === 200), counts);
     assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.7.0.1'))).status, 200);
   });
 

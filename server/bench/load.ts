@@ -129,6 +129,9 @@ async function postgresRuns(sqlite: SqliteStore, clients: LoadClients) {
     const started = Date.now();
     await store.migrate();
     await copySqliteToPostgres(sqlite, store);
+    // As after any bulk load: otherwise the first reads of each copied row write its hint bits, and the first
+    // seconds of the first runs measure that rather than the server.
+    await store.pool.query('VACUUM ANALYZE');
     const note = `PostgreSQL: the same rows copied in ${Date.now() - started} ms${cluster === undefined ? '' : ', on a private cluster'}`;
     for (const workers of [1, 4]) {
       const server = await startServer({

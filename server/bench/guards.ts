@@ -125,7 +125,13 @@ async function classSignUp(report: BenchReport, server: ServerProcess): Promise<
   const times = replies.map((reply) => reply.ms).sort((a, b) => a - b);
   const at = (share: number) => times[Math.min(times.length - 1, Math.ceil(share * times.length) - 1)]!;
   const statuses = replies.reduce<Record<number, number>>((counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
-  console.log(`class sign-up: ${JSON.stringify(statuses)} in ${Math.round(performance.now() - started)} ms, p50 ${Math.round(at(0.5))} ms, max ${Math.round(at(1))} ms`);
+  // The pace of the hashing: 200 over it is the wait of the last of the class, whatever the queue does.
+  const signedUp = replies.filter((one) => one.status === 201);
+  const pace = signedUp.length / (Math.max(...signedUp.map((one) => one.ms), 1) / 1000);
+  console.log(
+    `class sign-up: ${JSON.stringify(statuses)} in ${Math.round(performance.now() - started)} ms, p50 ${Math.round(at(0.5))} ms, ` +
+      `max ${Math.round(at(1))} ms, ${pace.toFixed(1)} sign-ups a second`,
+  );
   report.add({ name: 'class of 200 signing up at once: 503 replies', value: statuses[503] ?? 0, unit: '', target: { atMost: 0 }, load });
   report.add({ name: 'class of 200 signing up at once: replies other than 201', value: CLASS_SIZE - (statuses[201] ?? 0), unit: '', target: { atMost: 0 }, load });
   report.add({ name: 'class of 200 signing up at once: p99', value: at(0.99), unit: 'ms', target: { below: 10_000 }, load });

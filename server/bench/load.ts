@@ -1,28 +1,28 @@
 // The server under load, beside a bare Fastify route that returns the same bytes with the same logging.
-// Both run as child processes on 127.0.0.1; autocannon drives them from this process, one run at a time.
-import autocannon from 'autocannon';
+// Both run as child processes on 127.0.0.1; autocannon drives them from several client processes, one run at a time.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BenchReport, loadAverage, median, tableLines } from '../../bench/lib/report.ts';
-import { sign } from '../src/http/signature.ts';
 import { startServer, type ServerProcess } from '../testing/server_process.ts';
 import { copySqliteToPostgres } from '../src/db/copy.ts';
 import { PostgresStore } from '../src/db/postgres_store.ts';
 import { openSqliteStore, type SqliteStore } from '../src/db/sqlite_store.ts';
 import { placeholders, type Store } from '../src/db/store.ts';
 import { startPostgresCluster } from '../testing/postgres_cluster.ts';
-import { seedDatabase, type SeededStudents } from './seed.ts';
+import { LoadClients } from './load_clients.ts';
+import { BENCH_SIGNATURE_HASH, scenarios, TOPICS_PATH, type Request, type Scenario, type ScenarioName } from './scenarios.ts';
+import { seedDatabase } from './seed.ts';
 
-const KEY = 'bench-signature-hash';
 /** autocannon's 200 connections all come from 127.0.0.1, standing for 200 students: one client's cap would refuse them. */
-const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: KEY, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
+const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: BENCH_SIGNATURE_HASH, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
-const SUBJECT = 'senior-physics';
-
-type Request = { method: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string };
-type Scenario = () => autocannon.Request[];
+/**
+ * One autocannon process signing every request tops out near 5,000 requests a second, below the bare route and
+ * four server processes: the load comes from this many processes, and the busiest one's CPU is printed with each run.
+ */
+const LOAD_CLIENTS = 4;
 
 /**
  * Waits (30 s at most) until the server is idle again: requests of connections that autocannon has already left
@@ -37,97 +37,23 @@ async function untilIdle(url: string): Promise<void> {
   }
 }
 
-let sequence = 0;
-/** Signs as the app does; the counter keeps every request (and so every signature) distinct. */
-function signed(base: string, request: { method: Request['method']; path: string; token: string; body?: unknown }): Request {
-  const n = ++sequence;
-  const timestamp = String(Date.now());
-  const path = request.method === 'GET' ? `${request.path}?n=${n}` : request.path;
-  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
-  const headers: Record<string, string> = {
-    authorization: `Bearer ${request.token}`,
-    'x-timestamp': timestamp,
-    'x-app-signature': sign(KEY, body ?? `${base}${path}`, timestamp),
-  };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  return { method: request.method, path, headers, body };
-}
-
-const roundRobin = (tokens: readonly string[]) => {
-  let next = 0;
-  return () => tokens[next++ % tokens.length]!;
-};
-
-const newQuizBody = () => ({
-  topic: null, subject_id: SUBJECT, exam_id: null, title: `Practice ${sequence}`, questions_count: 5,
-  time_limit_sec: 300, score: 0, type: 'random', status: 'Started',
-});
-
-interface QuizContext { token?: string; quiz?: { id: string; responses: { question: { id: string; options: { id: string }[] } }[] } }
-
-function scenarios(base: string, { experienced, fresh, veteran }: SeededStudents) {
-  /** The quizzes whose save was answered 200: each must be in the database afterwards. */
-  const acknowledged = new Set<string>();
-  const anyStudent = roundRobin(experienced);
-  // Reads and new quizzes each have their own new students, so that the reads' students stay without quizzes.
-  const freshReader = roundRobin(fresh.slice(0, fresh.length / 2));
-  const freshTaker = roundRobin(fresh.slice(fresh.length / 2));
-  const get = (path: string, token: () => string): Scenario => () => [
-    { setupRequest: (req) => ({ ...req, ...signed(base, { method: 'GET', path, token: token() }) }) },
-  ];
-  const quizNew = (token: () => string): autocannon.Request => ({
-    setupRequest: (req, context: QuizContext) => {
-      context.token = token();
-      return { ...req, ...signed(base, { method: 'POST', path: '/api/quiz/new', token: context.token, body: newQuizBody() }) };
-    },
-    onResponse: (status, body, context: QuizContext) => {
-      if (status === 201) context.quiz = (JSON.parse(body) as { data: QuizContext['quiz'][] }).data[0];
-    },
-  });
-  const quizSave: autocannon.Request = {
-    setupRequest: (req, context: QuizContext) => {
-      if (context.quiz === undefined || context.token === undefined) return undefined as unknown as autocannon.Request;
-      const now = new Date().toISOString();
-      const responses = context.quiz.responses
-        .filter((response) => response.question.options.length > 0)
-        .map((response) => ({ question_id: response.question.id, selected_option_id: response.question.options[0]!.id }));
-      const body = { id: context.quiz.id, responses, started_at: now, ended_at: now, status: 'Ended' };
-      return { ...req, ...signed(base, { method: 'POST', path: '/api/quiz/save', token: context.token, body }) };
-    },
-    onResponse: (status, _body, context: QuizContext) => {
-      if (status === 200 && context.quiz !== undefined) acknowledged.add(context.quiz.id);
-    },
-  };
-  return {
-    topics: get(`/api/subjects/${SUBJECT}/topics`, anyStudent),
-    meFresh: get('/api/me', freshReader),
-    meVeteran: get('/api/me', () => veteran),
-    quizNewFresh: (() => [quizNew(freshTaker)]) as Scenario,
-    quizNewVeteran: (() => [quizNew(() => veteran)]) as Scenario,
-    quizRound: (() => [quizNew(anyStudent), quizSave]) as Scenario,
-    acknowledged,
-  };
-}
-
 interface Figures {
   name: string; connections: number; rps: number; p50: number; p99: number; errors: number; codes: string; first: number; last: number;
-  load: number;
+  load: number; clientCpu: number;
 }
 
-async function load(name: string, url: string, connections: number, seconds: number, requests: autocannon.Request[]): Promise<Figures> {
-  const perSecond: number[] = [];
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ url, connections, duration: seconds, requests }, (error, done) =>
-      error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(done),
-    );
-    (instance as unknown as NodeJS.EventEmitter).on('tick', (tick: { counter: number }) => perSecond.push(tick.counter));
-  });
+/** One run; `acknowledged` gathers the quizzes whose save was answered 200. */
+async function load(
+  clients: LoadClients, name: string, url: string, connections: number, seconds: number, scenario: ScenarioName, acknowledged?: Set<string>,
+): Promise<Figures> {
+  const { result, perSecond, acknowledged: saved, clientCpu } = await clients.run(url, connections, seconds, scenario);
+  for (const id of saved) acknowledged?.add(id);
   await untilIdle(url);
   const full = perSecond.slice(0, seconds);
   return {
     name,
     connections,
-    rps: result.requests.average,
+    rps: full.reduce((sum, count) => sum + count, 0) / Math.max(1, full.length),
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
@@ -139,6 +65,7 @@ async function load(name: string, url: string, connections: number, seconds: num
     first: ((full[0] ?? 0) + (full[1] ?? 0)) / 2,
     last: ((full[full.length - 2] ?? 0) + (full[full.length - 1] ?? 0)) / 2,
     load: loadAverage(),
+    clientCpu,
   };
 }
 
@@ -184,10 +111,11 @@ async function probe(name: string, url: string, scenario: Scenario, bareUrl: str
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
 
 function table(rows: Figures[]): void {
-  const header = ['run', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'first 2 s', 'last 2 s', 'load (1 min)'];
+  const header = ['run', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'first 2 s', 'last 2 s', 'client CPU', 'load (1 min)'];
   const cells = rows.map((row) => [
     row.name, String(row.connections), fixed(row.rps), fixed(row.p50, 1), fixed(row.p99, 1),
-    row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`, fixed(row.first), fixed(row.last), fixed(row.load, 2),
+    row.codes === '' ? String(row.errors) : `${row.errors} (${row.codes})`, fixed(row.first), fixed(row.last), fixed(row.clientCpu, 2),
+    fixed(row.load, 2),
   ]);
   console.log(tableLines(header, cells).join('\n'));
 }
@@ -208,7 +136,7 @@ async function savesKept(db: Store, acknowledged: ReadonlySet<string>): Promise<
  * The same students on PostgreSQL (a private cluster unless QUILLON_BENCH_DATABASE_URL names an empty database):
  * 1 process, then 4, signed reads and quiz rounds at 200 connections.
  */
-async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
+async function postgresRuns(sqlite: SqliteStore, clients: LoadClients) {
   const given = process.env.QUILLON_BENCH_DATABASE_URL;
   const cluster = given === undefined || given === '' ? await startPostgresCluster() : undefined;
   const url = given !== undefined && given !== '' ? given : cluster?.url;
@@ -220,6 +148,9 @@ async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
     const started = Date.now();
     await store.migrate();
     await copySqliteToPostgres(sqlite, store);
+    // As after any bulk load: otherwise the first reads of each copied row write its hint bits, and the first
+    // seconds of the first runs measure that rather than the server.
+    await store.pool.query('VACUUM ANALYZE');
     const note = `PostgreSQL: the same rows copied in ${Date.now() - started} ms${cluster === undefined ? '' : ', on a private cluster'}`;
     for (const workers of [1, 4]) {
       const server = await startServer({
@@ -227,14 +158,13 @@ async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
         env: { ...SERVER_ENV, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
       });
       try {
-        const run = scenarios(server.url, students);
-        for (const scenario of [run.topics, run.quizRound]) await load('warm-up', server.url, 200, 2, scenario());
-        run.acknowledged.clear();
+        for (const scenario of ['topics', 'quizRound'] as const) await load(clients, 'warm-up', server.url, 200, 2, scenario);
+        const acknowledged = new Set<string>();
         const name = `PostgreSQL ×${workers}`;
-        rows.push(await load(`${name}: signed topics read (cache misses)`, server.url, 200, RUN_SECONDS, run.topics()));
-        rows.push(await load(`${name}: quiz/new + quiz/save`, server.url, 200, RUN_SECONDS, run.quizRound()));
+        rows.push(await load(clients, `${name}: signed topics read (cache misses)`, server.url, 200, RUN_SECONDS, 'topics'));
+        rows.push(await load(clients, `${name}: quiz/new + quiz/save`, server.url, 200, RUN_SECONDS, 'quizRound', acknowledged));
         await server.stop();
-        saves.push({ name: `${workers} process${workers === 1 ? '' : 'es'}, PostgreSQL`, ...(await savesKept(store, run.acknowledged)) });
+        saves.push({ name: `${workers} process${workers === 1 ? '' : 'es'}, PostgreSQL`, ...(await savesKept(store, acknowledged)) });
       } finally {
         await server.stop();
       }
@@ -249,6 +179,7 @@ async function postgresRuns(sqlite: SqliteStore, students: SeededStudents) {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const servers: ServerProcess[] = [];
+  let clients: LoadClients | undefined;
   try {
     const started = Date.now();
     const students = await seedDatabase(join(dir, 'quillon.db'));
@@ -259,8 +190,9 @@ async function main(): Promise<void> {
     servers.push(real);
     const realUrl = real.url;
     const run = scenarios(realUrl, students);
+    clients = await LoadClients.start(LOAD_CLIENTS, students);
 
-    const sample = signed(realUrl, { method: 'GET', path: `/api/subjects/${SUBJECT}/topics`, token: students.experienced[0]! });
+    const sample = run.signed(realUrl, { method: 'GET', path: TOPICS_PATH, token: students.experienced[0]! });
     const bytes = Buffer.from(await (await fetch(`${realUrl}${sample.path}`, { headers: sample.headers })).arrayBuffer());
     writeFileSync(join(dir, 'topics.json'), bytes);
     // The bare route answers the probes' paths with the real server's replies to them (uncompressed).
@@ -274,7 +206,6 @@ async function main(): Promise<void> {
     const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json'), ...replyFiles] });
     servers.push(bare);
     const bareUrl = bare.url;
-    const bareRun = scenarios(bareUrl, students);
 
     // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
     const probes = [
@@ -285,23 +216,26 @@ async function main(): Promise<void> {
     ];
     // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
     const rssCold = real.rssMb();
-    for (const scenario of [run.topics, run.meFresh, run.quizRound]) await load('warm-up', realUrl, 200, 2, scenario());
-    await load('warm-up', bareUrl, 200, 2, bareRun.topics());
+    for (const scenario of ['topics', 'meFresh', 'quizRound'] as const) await load(clients, 'warm-up', realUrl, 200, 2, scenario);
+    await load(clients, 'warm-up', bareUrl, 200, 2, 'topics');
     const rssBefore = real.rssMb();
 
     const rows: Figures[] = [];
     for (const connections of [50, 200]) {
-      rows.push(await load('bare route (same bytes)', bareUrl, connections, RUN_SECONDS, bareRun.topics()));
-      rows.push(await load('signed topics read (cache misses)', realUrl, connections, RUN_SECONDS, run.topics()));
+      rows.push(await load(clients, 'bare route (same bytes)', bareUrl, connections, RUN_SECONDS, 'topics'));
+      rows.push(await load(clients, 'signed topics read (cache misses)', realUrl, connections, RUN_SECONDS, 'topics'));
     }
-    for (const connections of [50, 200]) rows.push(await load('GET me (new student)', realUrl, connections, RUN_SECONDS, run.meFresh()));
-    for (const connections of [50, 200]) rows.push(await load('quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, run.quizRound()));
+    for (const connections of [50, 200]) rows.push(await load(clients, 'GET me (new student)', realUrl, connections, RUN_SECONDS, 'meFresh'));
+    const acknowledged = new Set<string>();
+    for (const connections of [50, 200]) {
+      rows.push(await load(clients, 'quiz/new + quiz/save', realUrl, connections, RUN_SECONDS, 'quizRound', acknowledged));
+    }
     const rssAfter = real.rssMb();
     const answers = 110_000;
     const sqliteFile = openSqliteStore(join(dir, 'quillon.db'));
-    const saves = [{ name: '1 process, SQLite', ...(await savesKept(sqliteFile, run.acknowledged)) }];
+    const saves = [{ name: '1 process, SQLite', ...(await savesKept(sqliteFile, acknowledged)) }];
 
-    const postgres = await postgresRuns(sqliteFile, students);
+    const postgres = await postgresRuns(sqliteFile, clients);
     await sqliteFile.close();
     rows.push(...postgres.rows);
     saves.push(...postgres.saves);
@@ -361,12 +295,18 @@ async function main(): Promise<void> {
         value: one.errors === 0 ? one.median - one.bare : Infinity, unit: 'ms', target: { below: 5 }, load: one.load,
       });
     }
+    const busiest = rows.reduce((top, row) => (row.clientCpu > top.clientCpu ? row : top));
+    report.add({
+      name: `load generator's busiest client process, in cores (${LOAD_CLIENTS} processes; ${busiest.name}, ${busiest.connections} conns)`,
+      value: busiest.clientCpu, unit: '', target: { below: 0.9 }, load: busiest.load,
+    });
     report.add({
       name: `RSS after the runs against before (${fixed(rssCold)} MB before the warm-up)`, value: rssAfter, baseline: rssBefore,
       unit: 'MB', target: { below: 1.1 },
     });
     report.print();
   } finally {
+    clients?.stop();
     await Promise.all(servers.map((server) => server.stop()));
     rmSync(dir, { recursive: true, force: true });
   }

@@ -15,14 +15,12 @@ export function sign(key: string, payload: string, timestamp: string): string {
 }
 
 function sameHex(expected: string, given: string): boolean {
-  const a = Buffer.from(expected, 'utf8');
-  const b = Buffer.from(given, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+  return expected.length === given.length && timingSafeEqual(Buffer.from(expected, 'latin1'), Buffer.from(given, 'latin1'));
 }
 
 export interface SignedRequest {
   /** What the client may have signed: for GET and DELETE the URL as it may have been written, otherwise the body. */
-  payloads: readonly string[];
+  payloads: Iterable<string>;
   signature: string | undefined;
   timestamp: string | undefined;
 }
@@ -37,8 +35,8 @@ export function checkSignature(request: SignedRequest, key: string, nowMs: numbe
   const timestampMs = Number(timestamp);
   if (Math.abs(nowMs - timestampMs) > SIGNATURE_WINDOW_MS) throw expired();
   const given = signature.toLowerCase();
-  if (!request.payloads.some((payload) => sameHex(sign(key, payload, timestamp), given))) {
-    throw unauthorized('This request has an invalid signature');
+  for (const payload of request.payloads) {
+    if (sameHex(sign(key, payload, timestamp), given)) return { signature: given, timestampMs };
   }
-  return { signature: given, timestampMs };
+  throw unauthorized('This request has an invalid signature');
 }

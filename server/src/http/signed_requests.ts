@@ -33,21 +33,24 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 }
 
 /**
- * The URLs a client may have signed for this request. A proxy in front may end TLS or rewrite the host,
- * and the client signs the URL as it wrote it, before its HTTP stack percent-encodes it.
+ * The URLs a client may have signed for this request, the most likely first: each is made only when the ones
+ * before it did not match. A proxy in front may end TLS or rewrite the host, and the client signs the URL as it
+ * wrote it, before its HTTP stack percent-encodes it.
  */
-function signedUrls(request: FastifyRequest): string[] {
-  const hosts = [headerText(request, 'host'), headerText(request, 'x-forwarded-host')?.split(',')[0]?.trim()];
-  const paths = [request.url];
+function* signedUrls(request: FastifyRequest): Generator<string> {
+  const forwarded = headerText(request, 'x-forwarded-host')?.split(',')[0]?.trim();
+  const hosts = [headerText(request, 'host'), forwarded];
+  let decoded: string | undefined;
   try {
-    const decoded = decodeURI(request.url);
-    if (decoded !== request.url) paths.push(decoded);
+    decoded = decodeURI(request.url);
   } catch {
     // Not valid percent-encoding: only the raw form can match.
   }
-  return hosts
-    .filter((host): host is string => host !== undefined && host !== '')
-    .flatMap((host) => ['http', 'https'].flatMap((scheme) => paths.map((path) => `${scheme}://${host}${path}`)));
+  const paths = decoded === undefined || decoded === request.url ? [request.url] : [request.url, decoded];
+  for (const host of hosts) {
+    if (host === undefined || host === '') continue;
+    for (const scheme of ['http', 'https']) for (const path of paths) yield `${scheme}://${host}${path}`;
+  }
 }
 
 /**

@@ -2,7 +2,7 @@
 // and with `--into <folder>` also copies assets/quiz and assets/mathjax into that folder (the web export's
 // assets/). The page never loads MathJax from the network, so these files ship with the app.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(appDir, 'assets');
 const mathjaxOut = join(assetsDir, 'mathjax');
+/**
+ * The source map of the page's MathJax bundle, kept out of the shipped folder: the benchmark that splits what
+ * MathJax's start-up costs by component reads it.
+ */
+const mapsOut = join(appDir, '.mathjax-maps');
 const require = createRequire(import.meta.url);
 const mathjaxFull = dirname(require.resolve('mathjax-full/package.json'));
 // The web export takes the same folders as the Android package.
@@ -115,7 +120,10 @@ async function buildBundle() {
     stdin: { contents: `${imports.join('\n')}\n`, resolveDir: componentsDir, loader: 'js' },
     outfile: join(mathjaxOut, BUNDLE),
     plugins: [preloadModule, mathjaxSources(() => false)],
+    sourcemap: 'external',
   });
+  mkdirSync(mapsOut, { recursive: true });
+  renameSync(join(mathjaxOut, `${BUNDLE}.map`), join(mapsOut, `${BUNDLE}.map`));
 }
 
 async function buildSpeechBundle() {

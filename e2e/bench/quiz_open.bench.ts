@@ -2,8 +2,10 @@
 // until the first question is readable (its screenful typeset and shown) and until the whole quiz is typeset.
 // Cold: the first quiz of a fresh app (a new browser context, nothing cached); warm: the quizzes after it in
 // the same app. Each is split into its steps and judged against the KaTeX page with the same deferred layout
-// and the same questions, loaded cold. Targets: first question readable within 1.0 times the KaTeX page's
-// full time, cold and warm; the whole quiz typeset within 1.2 times it.
+// and the same questions, loaded cold. The app warms the quiz page up out of sight on the home screen; the
+// first quiz of apps whose warm-up frame is dropped is measured beside it, the same way but without targets.
+// Targets: first question readable within 1.0 times the KaTeX page's full time, cold and warm; the whole quiz
+// typeset within 1.2 times it.
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { BenchReport, median } from '../../bench/lib/report.ts';
 import { startServer } from '../../server/testing/server_process.ts';
@@ -76,15 +78,25 @@ async function openQuiz(page: Page) {
   return { opening, questions: (await reply).responses.map((response) => response.question) };
 }
 
-async function oneApp(browser: Browser, url: string) {
+/** Drops the app's hidden warm-up frame as it is added, for the comparison without it. */
+const withoutWarmUp = `new MutationObserver(function (changes) {
+  changes.forEach(function (change) {
+    change.addedNodes.forEach(function (node) {
+      if (node.nodeName === 'IFRAME' && node.getAttribute('aria-hidden') === 'true') node.remove();
+    });
+  });
+}).observe(document, { childList: true, subtree: true });`;
+
+async function oneApp(browser: Browser, url: string, warmUp: boolean, warmQuizzes = WARM_QUIZZES) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  if (!warmUp) await context.addInitScript(withoutWarmUp);
   try {
     const page = await context.newPage();
     await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }], `${url}/`);
     await page.getByTestId('home.subject.0').click();
     const openings: Opening[] = [];
     let questions;
-    for (let quiz = 0; quiz <= WARM_QUIZZES; quiz++) {
+    for (let quiz = 0; quiz <= warmQuizzes; quiz++) {
       const opened = await openQuiz(page);
       openings.push(opened.opening);
       questions ??= opened.questions;
@@ -104,15 +116,22 @@ const report = new BenchReport(`Tap "Start Random Quiz" to the first question re
 try {
   const cold: Opening[] = [];
   const warm: Opening[] = [];
+  const coldUnwarmed: Opening[] = [];
   const katex: number[] = [];
   for (let app = 0; app < APPS; app++) {
-    const run = await oneApp(browser, server.url);
+    const run = await oneApp(browser, server.url, true);
     cold.push(run.cold);
     warm.push(...run.warm);
     katex.push((await load(browser, pages.publish(katexPage(run.questions, true)))).ready);
+    coldUnwarmed.push((await oneApp(browser, server.url, false, 0)).cold);
   }
   const judge = median(katex);
-  for (const [kind, openings] of [['cold', cold], ['warm', warm]] as const) {
+  const kinds = [
+    { kind: 'cold', openings: cold, judged: true },
+    { kind: 'warm', openings: warm, judged: true },
+    { kind: 'cold without the page warmed up at home', openings: coldUnwarmed, judged: false },
+  ];
+  for (const { kind, openings, judged } of kinds) {
     const at = (time: (opening: Opening) => number) => median(openings.map(time));
     const steps: [string, number][] = [
       ['creation reply', at((o) => o.created)],
@@ -122,8 +141,8 @@ try {
       ['typesetting the first screenful', at((o) => o.readable - o.started)],
     ];
     for (const [step, ms] of steps) report.add({ name: `${kind}: ${step}`, value: ms, unit: 'ms' });
-    report.add({ name: `${kind}: first question readable`, value: at((o) => o.readable), baseline: judge, unit: 'ms', target: { atMost: READABLE_TARGET } });
-    report.add({ name: `${kind}: whole quiz typeset`, value: at((o) => o.typeset), baseline: judge, unit: 'ms', target: { atMost: FULL_TARGET } });
+    report.add({ name: `${kind}: first question readable`, value: at((o) => o.readable), baseline: judge, unit: 'ms', target: judged ? { atMost: READABLE_TARGET } : undefined });
+    report.add({ name: `${kind}: whole quiz typeset`, value: at((o) => o.typeset), baseline: judge, unit: 'ms', target: judged ? { atMost: FULL_TARGET } : undefined });
   }
 } finally {
   await browser.close();

@@ -70,6 +70,7 @@
   function typesetCards(cards, shown) {
     return typesetFirstScreenful(cards)
       .then(function (count) {
+        performance.mark('quiz-first-screenful-set');
         return (document.fonts ? document.fonts.ready : Promise.resolve()).then(function () {
           shown();
           return typesetInIdleSlices(cards, count);

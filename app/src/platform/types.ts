@@ -128,6 +128,12 @@ export interface WebViews {
   setRemoteDebuggingEnabled(enabled: boolean): void;
   /** Shows the controller's page, filling its parent. */
   View: ComponentType<WebViewProps>;
+  /**
+   * Loads `html` once out of sight, after the work at hand, so that the pages shown later find the scripts
+   * and fonts it loaded fetched and compiled; the page is dropped once it has put the mark `doneMark` on its
+   * performance timeline, or after a minute.
+   */
+  warmUp(html: string, baseUrl: string, doneMark: string): void;
 }
 
 /** The files shipped with the app under its asset folder `assets/`. */

@@ -84,6 +84,8 @@ export const webViews = {
     remoteDebuggingEnabled = enabled;
   },
   View: AndroidWebView,
+  // Not yet: a hidden web view kept for the purpose would hold memory for as long as the app runs.
+  warmUp: () => undefined,
 } satisfies WebViews;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

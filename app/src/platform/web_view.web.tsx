@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { WebViewProps, WebViews } from './types';
 import { channelMessageOf, frameDocument, runInFrame } from './web_frame';
 import { PageController, pageControllerOf } from './web_view_controller';
+import { warmUpInFrame } from './web_warm_up';
 
 /**
  * The browser build shows a page in an `<iframe srcdoc>`. The frame shares the app's origin (its
@@ -57,4 +58,5 @@ export const webViews = {
   // A page cannot switch off the browser's developer tools.
   setRemoteDebuggingEnabled: () => undefined,
   View: BrowserWebView,
+  warmUp: warmUpInFrame,
 } satisfies WebViews;

@@ -230,6 +230,10 @@ export class FakeWebViews implements WebViews {
   setRemoteDebuggingEnabled(enabled: boolean): void {
     this.remoteDebugging.push(enabled);
   }
+  readonly warmUps: { html: string; baseUrl: string; doneMark: string }[] = [];
+  warmUp(html: string, baseUrl: string, doneMark: string): void {
+    this.warmUps.push({ html, baseUrl, doneMark });
+  }
   /** A bare host element: the server's contract tests load these fakes in Node, without React Native. */
   readonly View = ({ testID }: WebViewProps) => createElement('View', { testID });
 }

@@ -33,10 +33,13 @@ const setSubjects = (count: number, flags: { isLoading?: boolean } = {}) =>
   });
 
 describe('_HomeScreenState', () => {
-  test('each creation logs home_screen', () => {
+  test('each creation logs home_screen and has the quiz page warmed up (once for the process)', async () => {
+    app.platform.assets.files.set('quiz/index.html', '<script>window.QUIZ_DATA = "<QUIZ_DATA_HERE>";</script>');
     new _HomeScreenState();
     new _HomeScreenState();
     expect(app.platform.analytics.events).toEqual([{ name: 'home_screen' }, { name: 'home_screen' }]);
+    await act(async () => {});
+    expect(app.platform.webViews.warmUps.map((warmUp) => warmUp.doneMark)).toEqual(['quiz-ready']);
   });
 
   test('opening a subject pushes its details with no topics, so that they are fetched; again after going back', () => {

@@ -14,6 +14,7 @@ import { useScreenState } from '../../components/use_screen_state';
 import { SubjectCard } from './components/subject_card';
 import { UpdateDialog } from './components/update_dialog';
 import { UpdateCheckState } from './update_check';
+import { warmUpQuizPage } from '../quiz/quiz_warm_up';
 
 export class _HomeScreenState extends UpdateCheckState {
   readonly appController = find(AppController);
@@ -22,6 +23,8 @@ export class _HomeScreenState extends UpdateCheckState {
     super();
     void platform().analytics.logEvent('home_screen');
     void this.checkForUpdate();
+    // The student's next step is often a quiz: its page gets ready while they choose.
+    void warmUpQuizPage();
   }
 
   /** An empty topic list makes the details screen fetch the subject's topics itself. */

@@ -19,6 +19,8 @@ let log: string[];
 beforeEach(async () => {
   server = await new TestServer().start();
   app = startFakeApp(server.baseUrl);
+  // Each home screen also warms up the quiz page, from its template.
+  app.platform.assets.files.set('quiz/index.html', '<script>window.QUIZ_DATA = "<QUIZ_DATA_HERE>";</script>');
   updateSource.baseUrl = () => new URL(server.baseUrl).origin;
   updateSource.newClient = () => nodeFetch;
   updateSource.timeoutMs = () => 30_000;

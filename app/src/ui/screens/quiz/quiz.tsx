@@ -17,10 +17,8 @@ import { Icon } from '../../components/icon';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useAppTheme } from '../../components/theme';
 import { useScreenState } from '../../components/use_screen_state';
-import { fillQuizTemplate } from './quiz_template';
+import { fillQuizTemplate, QUIZ_TEMPLATE_ASSET } from './quiz_template';
 
-/** The page template, inside the app's asset folder. */
-const QUIZ_TEMPLATE_ASSET = 'quiz/index.html';
 /** The page posts the chosen options on this global object. */
 const QUIZ_RESULT_CHANNEL = 'QuizResult';
 /** The countdown's length, fixed in the screen whatever the quiz's own time limit. */

@@ -1,5 +1,8 @@
 import { scriptSafeJson } from '../../../utils/script_text';
 
+/** The page template, inside the app's asset folder. */
+export const QUIZ_TEMPLATE_ASSET = 'quiz/index.html';
+
 /** Where the quiz's style rules go in the page template. */
 const STYLE_PLACEHOLDER = '/*__MATHJAX_EXPRESSIONS_CSS__*/';
 /** Where the quiz's JSON goes: an expression in a script, quotes included. */

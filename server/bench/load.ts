@@ -206,6 +206,7 @@ async function main(): Promise<void> {
     const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json'), ...replyFiles] });
     servers.push(bare);
     const bareUrl = bare.url;
+    const bareRun = scenarios(bareUrl, students);
 
     // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
     const probes = [

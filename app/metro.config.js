@@ -1,3 +1,9 @@
 const { quillonMetroConfig } = require('./metro/config');
+const { paperIconImport } = require('./metro/paper_icons');
 
-module.exports = quillonMetroConfig(__dirname);
+const config = quillonMetroConfig(__dirname);
+const resolveShared = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  paperIconImport(context.originModulePath, moduleName) ?? resolveShared(context, moduleName, platform);
+
+module.exports = config;

@@ -71,7 +71,7 @@ export function QuillonApp() {
                 screenLayout={guardScreen}
               >
                 {routeTable.map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                  <Stack.Screen key={route.name} name={route.name} getComponent={route.getComponent} options={route.options} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

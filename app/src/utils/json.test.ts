@@ -140,6 +140,7 @@ describe('decodeJson against a plain reader', () => {
     ['signed zeros', '{"a":-0,"b":-0.0}', '{"a":0,"b":-0.0}'],
     ['a real beyond a double inside an array', '[1,1e400]', 'SyntaxError'],
     ['a top-level integer beyond a double', '123456789012345678901234567890', '123456789012345678901234567890'],
+    ['an integer beyond the range of a double inside an array', `[1.5,1${'0'.repeat(400)}]`, `[1.5,1${'0'.repeat(400)}]`],
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);

@@ -27,13 +27,7 @@ function readExactly(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
-function countColons(text: string): number {
-  let count = 0;
-  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) count++;
-  return count;
-}
-
-const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+const countColons = (text: string): number => text.split(':').length - 1;
 
 type Holder = JsonValue[] | JsonObject;
 
@@ -41,31 +35,42 @@ type Holder = JsonValue[] | JsonObject;
  * What the quick path needs to know of the tree JSON.parse built: where its numbers are (in
  * text order), how many members it has, and how many colons its strings hold.
  */
-class TreeSurvey {
-  readonly numberHolders: Holder[] = [];
-  readonly numberKeys: (number | string)[] = [];
-  members = 0;
-  colonsInStrings = 0;
+interface TreeSurvey {
+  numberHolders: Holder[];
+  numberKeys: (number | string)[];
+  members: number;
+  colonsInStrings: number;
   /** True when an object has a member named like an index, which JS lists before the others. */
-  outOfOrder = false;
+  outOfOrder: boolean;
+}
 
-  visit(value: JsonValue, holder: Holder, key: number | string): void {
-    if (typeof value === 'string') {
-      if (value.includes(':')) this.colonsInStrings += countColons(value);
-    } else if (typeof value === 'number') {
-      this.numberHolders.push(holder);
-      this.numberKeys.push(key);
-    } else if (Array.isArray(value)) {
-      for (let index = 0; index < value.length; index++) this.visit(value[index], value, index);
-    } else if (typeof value === 'object' && value !== null) {
-      const names = Object.keys(value);
-      this.members += names.length;
-      if (names.length > 0 && isDigit(names[0].charCodeAt(0))) this.outOfOrder = true;
-      for (const name of names) {
-        if (name.includes(':')) this.colonsInStrings += countColons(name);
-        this.visit(value[name], value, name);
-      }
-    }
+function surveyValue(value: JsonValue, holder: Holder, key: number | string, survey: TreeSurvey): void {
+  if (typeof value === 'string') {
+    if (value.includes(':')) survey.colonsInStrings += countColons(value);
+  } else if (typeof value === 'number') {
+    survey.numberHolders.push(holder);
+    survey.numberKeys.push(key);
+  } else if (typeof value === 'object' && value !== null) {
+    if (Array.isArray(value)) surveyArray(value, survey);
+    else surveyObject(value, survey);
+  }
+}
+
+function surveyArray(array: JsonValue[], survey: TreeSurvey): void {
+  for (let index = 0; index < array.length; index++) surveyValue(array[index], array, index, survey);
+}
+
+function surveyObject(object: JsonObject, survey: TreeSurvey): void {
+  const names = Object.keys(object);
+  survey.members += names.length;
+  if (names.length > 0) {
+    const first = names[0].charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39) survey.outOfOrder = true;
+  }
+  for (let index = 0; index < names.length; index++) {
+    const name = names[index];
+    if (name.includes(':')) survey.colonsInStrings += countColons(name);
+    surveyValue(object[name], object, name, survey);
   }
 }
 
@@ -76,25 +81,26 @@ const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
 const escapedColon = /\\u003[aA]/;
 const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigInt(value));
 
-/** The number literals outside strings, in text order. */
+/** The number literals outside strings, in text order, each with the character before it. */
 function numberLiterals(text: string, count: number): string[] {
   const framed = text.match(framedNumber) ?? [];
-  if (framed.length === count) return framed.map((match) => match.slice(1).trim());
-  return text.replace(stringLiteral, '""').match(framedNumber)?.map((match) => match.slice(1).trim()) ?? [];
+  return framed.length === count ? framed : (text.replace(stringLiteral, '""').match(framedNumber) ?? []);
 }
 
-function integerOf(literal: string): bigint {
-  if (literal.length <= 4) {
-    const value = Number(literal);
-    if (value >= 0 && value < smallIntegers.length) return smallIntegers[value];
-  }
-  return BigInt(literal);
+/** True when a literal that JSON.parse read as a whole number was written without fraction or exponent. */
+function writtenAsInteger(framed: string): boolean {
+  return framed.indexOf('.') === -1 && framed.indexOf('e') === -1 && framed.indexOf('E') === -1;
+}
+
+function integerOf(framed: string, value: number): bigint {
+  return value >= 0 && value < smallIntegers.length ? smallIntegers[value] : BigInt(framed.slice(1).trim());
 }
 
 /** Puts the integers of `text` back in the tree JSON.parse built; false when the quick path cannot be sure. */
-function restoreNumbers(text: string, tree: JsonValue): boolean {
-  const survey = new TreeSurvey();
-  survey.visit(tree, {}, 0);
+function restoreNumbers(text: string, tree: Holder): boolean {
+  const survey: TreeSurvey = { numberHolders: [], numberKeys: [], members: 0, colonsInStrings: 0, outOfOrder: false };
+  if (Array.isArray(tree)) surveyArray(tree, survey);
+  else surveyObject(tree, survey);
   // JSON.parse keeps only the last of repeated members. Every colon outside strings starts a
   // member, so a tree that lost one has fewer members and colons than the text has colons
   // (unless the text escaped a colon, which is then left to the careful reader).
@@ -106,11 +112,15 @@ function restoreNumbers(text: string, tree: JsonValue): boolean {
   const literals = numberLiterals(text, count);
   if (literals.length !== count) return false;
   for (let index = 0; index < count; index++) {
-    const literal = literals[index];
-    const holder = survey.numberHolders[index] as Record<number | string, JsonValue>;
+    const holder = survey.numberHolders[index] as Record<number | string, number>;
     const key = survey.numberKeys[index];
-    if (integerLiteral.test(literal)) holder[key] = integerOf(literal);
-    else if (!Number.isFinite(holder[key])) throw new SyntaxError(`Number out of range: ${literal}`);
+    const value = holder[key];
+    // A fraction JSON.parse kept is a real whatever its literal; an integer or an overflow needs the literal.
+    if (Number.isInteger(value) || !Number.isFinite(value)) {
+      const literal = literals[index];
+      if (writtenAsInteger(literal)) (holder as Record<number | string, JsonValue>)[key] = integerOf(literal, value);
+      else if (!Number.isFinite(value)) throw new SyntaxError(`Number out of range: ${literal.slice(1).trim()}`);
+    }
   }
   return true;
 }

@@ -39,7 +39,7 @@ try {
   const openOnce = async () => {
     await page.getByTestId('random_quiz').click();
     await expect(quizPage(page).locator('article.question').first()).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('quiz.back').click();
+    await page.getByTestId('quiz.app_bar.back').click();
     await expect(page.getByTestId('random_quiz')).toBeVisible();
   };
   await openOnce();

@@ -21,7 +21,7 @@ import { snackBars } from '../../components/snack_bar';
 import { useSnackBarClearance } from '../../components/snack_bar_clearance';
 import { useAppTheme } from '../../components/theme';
 import { textButtonTouchArea } from '../../components/touch_area';
-import { wrappingButtonLabel } from '../../components/wrapping_label';
+import { WrappingButton } from '../../components/wrapping_button';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -147,16 +147,16 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
         canGoBack
         testID="profile_update.app_bar"
         actions={
-          <Button
+          <WrappingButton
+            mode="text"
             textColor={dangerRed(theme)}
             onPress={() => state._deleteAccount()}
             {...textButtonTouchArea}
             style={[textButtonTouchArea.style, styles.barAction]}
-            labelStyle={wrappingButtonLabel}
             testID="profile_update.delete"
           >
             Delete Account
-          </Button>
+          </WrappingButton>
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

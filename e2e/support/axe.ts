@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { showScheme } from './scheme';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -53,13 +54,12 @@ async function seeThroughPassThroughLayers(page: Page): Promise<() => Promise<vo
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    // The theme follows the scheme on the next render; let it land before reading colours.
-    await page.waitForTimeout(200);
+    // The theme follows the scheme on a later render: colours are read once it has landed.
+    await showScheme(page, colorScheme);
     const restore = await seeThroughPassThroughLayers(page);
     const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
     await restore();
     expect(describe(results.violations), `axe on ${name}, ${colorScheme}`).toEqual([]);
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await showScheme(page, 'light');
 }

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
+import { showScheme } from './scheme';
 
 /** Screenshots kept as test artefacts under e2e/artifacts, in the light and the dark colour scheme. */
 export async function screenshotBothSchemes(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(150);
+    await showScheme(page, colorScheme);
     await page.screenshot({ path: `artifacts/${name}-${colorScheme}.png`, fullPage: true });
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await showScheme(page, 'light');
 }

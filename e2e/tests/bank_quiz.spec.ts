@@ -84,7 +84,9 @@ test('a school imports its own bank, and a student of its level takes it as a qu
     const frame = quizPage(page);
     await expect(frame.locator('article.question')).toHaveCount(2);
     await expect(frame.locator('article.question mjx-container').first()).toBeVisible();
-    // Every formula typeset, the text around `t<1` kept, the passage's bold kept as bold.
+    // Every formula typeset (the cards below the first one may still wait for theirs), the text
+    // around `t<1` kept, the passage's bold kept as bold.
+    await expect(frame.locator('.is-pending')).toHaveCount(0);
     const shown = await frame.locator('body').innerText();
     expect(shown).not.toMatch(/\\\(|\\\)|\\frac|\\text/);
     expect(shown).toContain('is the echo heard before the clap ends?');

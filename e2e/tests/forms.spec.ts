@@ -105,7 +105,8 @@ test.describe('on a short screen', () => {
     // The field moved with the form: its place in the form's content is unchanged.
     const placeInForm = async () => (await panelOffset(page)).field + (await formScrollTop(page));
     await expect.poll(placeInForm).toBe(before.field + opened);
-    expect(await panelOffset(page)).toMatchObject({ gap: before.gap, left: before.left });
+    // The panel follows its field a frame later.
+    await expect.poll(() => panelOffset(page)).toMatchObject({ gap: before.gap, left: before.left });
     await expect(page.getByTestId('dropdown.panel')).toBeVisible();
 
     // A finger dragging the form up again, as on a phone.
@@ -117,7 +118,7 @@ test.describe('on a short screen', () => {
     await finger('touchEnd', 200);
     await expect.poll(() => formScrollTop(page)).toBeGreaterThan(wheeled + 50);
     await expect.poll(placeInForm).toBe(before.field + opened);
-    expect(await panelOffset(page)).toMatchObject({ gap: before.gap, left: before.left });
+    await expect.poll(() => panelOffset(page)).toMatchObject({ gap: before.gap, left: before.left });
     await expect(page.getByTestId('dropdown.panel')).toBeVisible();
 
     // A finger's tap outside closes the panel and presses nothing under it: the level stays senior.

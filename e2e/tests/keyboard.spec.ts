@@ -43,7 +43,8 @@ test('sign in, open a subject, start a quiz, answer and submit it: all by keyboa
   await page.keyboard.press('Enter');
   await expectHome(page);
 
-  // Home: the subject card is the first stop; the tabs follow it.
+  // Home: the subject card is the first stop; the tabs follow it. The cards come with the student's subjects.
+  await expect(page.getByTestId('home.subject.0')).toBeVisible();
   expect((await tabTo(page, 'home.subject.0'))[0]).toBe('home.subject.0');
   await page.keyboard.press('Enter');
 

@@ -11,7 +11,8 @@ import { signUpStudent } from '../support/student';
 async function walkEveryScreen(page: Page, prefix: string): Promise<void> {
   const check = async (name: string) => {
     await page.mouse.move(0, 0);
-    expect(await textsThatDoNotFit(page), name).toEqual([]);
+    // Laid out once the screen's fonts and measured boxes have landed.
+    await expect.poll(() => textsThatDoNotFit(page), { message: name }).toEqual([]);
     await screenshotBothSchemes(page, `${prefix}-${name}`);
   };
   await page.goto('/');
@@ -22,9 +23,11 @@ async function walkEveryScreen(page: Page, prefix: string): Promise<void> {
   await pickSubjects(page, [{ search: 'math', name: 'Mathematics' }, { search: 'phy', name: 'Physics' }]);
   await check('sign-up');
   await page.getByTestId('dropdown.field').click();
+  await expect(page.getByTestId('dropdown.panel')).toBeVisible();
   await check('sign-up-dropdown');
 
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
+  await expect(page.getByTestId('home.subject.0')).toBeVisible();
   await check('home');
   await page.getByTestId('home.subject.0').click();
   await expect(page.getByRole('button', { name: 'Algebra, 0 percent' })).toBeVisible();

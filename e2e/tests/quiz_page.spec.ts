@@ -316,6 +316,8 @@ test.describe('layout', () => {
   const quiz = quizOf(demoQuestions(5));
 
   async function expectReadable(page: Page): Promise<void> {
+    // Measured as it is read: every card typeset.
+    await expect(page.locator('.is-pending')).toHaveCount(0);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     const heights = await page.locator('[role="radio"]').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height));

@@ -49,6 +49,9 @@ async function secondsShown(page: Page): Promise<number> {
 
 const progressOf = async (page: Page, row: string) => Number(await page.getByTestId(`${row}.progress`).last().getAttribute('aria-valuenow'));
 
+/** The kept quiz results in the browser build's store (localStorage). */
+const keptResults = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('unsavedQuizResults')).length);
+
 test('a topic quiz and a random quiz are taken and saved, with the countdown in the app bar; the progress bar has moved on the next visit', async ({ page }) => {
   await page.clock.install();
   await signUpStudent(page, mathematics);
@@ -107,11 +110,12 @@ test('a topic quiz and a random quiz are taken and saved, with the countdown in 
   await expectHome(page);
   await page.getByTestId('home.subject.0').click();
   await expect(topicRow(page, 'subject', 'Algebra')).toBeVisible();
-  expect(await progressOf(page, 'subject.topic.0')).toBeGreaterThan(0);
+  // The rows may show before the restored session has read the student again.
+  await expect.poll(() => progressOf(page, 'subject.topic.0')).toBeGreaterThan(0);
   await topicRow(page, 'subject', 'Algebra').click();
   await topicRow(page, 'topics', 'Quadratic Equations').click();
   await expect(topicRow(page, 'topics', 'Factorisation')).toBeVisible();
-  expect(await progressOf(page, 'topics.topic.0')).toBe(100);
+  await expect.poll(() => progressOf(page, 'topics.topic.0')).toBe(100);
   await page.mouse.move(0, 0);
   await screenshotBothSchemes(page, 'topics-progress');
 });
@@ -129,7 +133,7 @@ test('a save made while the server is stopped is kept and arrives, once, when th
     const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/quiz/save'));
     await quizPage(page).locator('#submit').click();
     await failed;
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('unsavedQuizResults')).length)).toBe(1);
+    await expect.poll(() => keptResults(page)).toBe(1);
     expect((await analyticsEvents(page)).map((event) => event.name)).not.toContain('quiz_response_saved');
 
     await server.start();
@@ -144,8 +148,10 @@ test('a save made while the server is stopped is kept and arrives, once, when th
     expect(JSON.parse(response.request().postData() ?? '{}')).toMatchObject({ id: quiz.id, responses: answersOf(chosen) });
     expect(selectedOnServer((await response.json()).data[0])).toEqual(chosen);
 
-    // Sent once: a further start has nothing left to send.
+    // Sent once: a further start has nothing left to send. The app lets go of the kept result a
+    // moment after the reply, and a start before that would rightly send it again.
     await expectHome(page);
+    await expect.poll(() => keptResults(page)).toBe(0);
     await page.reload();
     await expectHome(page);
     await page.waitForTimeout(500);

@@ -9,7 +9,7 @@ import { smallTouchAreas } from '../support/touch_areas';
 test('every control on every screen and dialog is touched over at least 48 × 48', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login.screen')).toBeVisible();
-  expect(await smallTouchAreas(page), 'sign-in').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'sign-in' }).toEqual([]);
   // The filled and outlined buttons grow their touch area, not their drawing.
   const drawnHeight = (testID: string) => page.getByTestId(testID).locator('> div').evaluate((drawing) => drawing.getBoundingClientRect().height);
   expect([await drawnHeight('login.submit'), await drawnHeight('login.google')]).toEqual([40, 42]);
@@ -17,9 +17,10 @@ test('every control on every screen and dialog is touched over at least 48 × 48
   await page.getByTestId('login.create_account').click();
   await page.getByTestId('signup.level.level-senior').click();
   await pickSubjects(page, [{ search: 'math', name: 'Mathematics' }]);
-  expect(await smallTouchAreas(page), 'sign-up with a chip').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'sign-up with a chip' }).toEqual([]);
   await page.getByTestId('dropdown.field').click();
-  expect(await smallTouchAreas(page), 'sign-up with the open dropdown').toEqual([]);
+  await expect(page.getByTestId('dropdown.panel')).toBeVisible();
+  await expect.poll(() => smallTouchAreas(page), { message: 'sign-up with the open dropdown' }).toEqual([]);
   // The dropdown's rows keep their drawing, 42 tall, each in the middle of its touch area; the
   // touch areas meet, so a tap on a row's drawing never reaches its neighbour.
   const rows = await page.getByRole('option').evaluateAll((options) =>
@@ -49,26 +50,27 @@ test('every control on every screen and dialog is touched over at least 48 × 48
   }
 
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
-  expect(await smallTouchAreas(page), 'home').toEqual([]);
+  await expect(page.getByTestId('home.subject.0')).toBeVisible();
+  await expect.poll(() => smallTouchAreas(page), { message: 'home' }).toEqual([]);
   await page.getByTestId('home.subject.0').click();
   await expect(page.getByRole('button', { name: 'Algebra, 0 percent' })).toBeVisible();
-  expect(await smallTouchAreas(page), 'subject').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'subject' }).toEqual([]);
   await page.getByRole('button', { name: 'Algebra, 0 percent' }).click();
   await expect(page.getByRole('button', { name: 'Quadratic Equations, 0 percent' })).toBeVisible();
-  expect(await smallTouchAreas(page), 'topics').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'topics' }).toEqual([]);
 
   await page.goto('/home');
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('settings.screen')).toBeVisible();
-  expect(await smallTouchAreas(page), 'settings').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'settings' }).toEqual([]);
   await page.getByTestId('settings.logout').click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  expect(await smallTouchAreas(page), 'sign-out question').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'sign-out question' }).toEqual([]);
   await page.keyboard.press('Escape');
   await page.getByTestId('settings.personal_info').click();
   await expect(page.getByTestId('profile_update.screen')).toBeVisible();
-  expect(await smallTouchAreas(page), 'profile update').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'profile update' }).toEqual([]);
   await page.getByTestId('profile_update.delete').click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  expect(await smallTouchAreas(page), 'deletion question').toEqual([]);
+  await expect.poll(() => smallTouchAreas(page), { message: 'deletion question' }).toEqual([]);
 });

@@ -142,24 +142,43 @@ async function load(name: string, url: string, connections: number, seconds: num
   };
 }
 
-interface Probe { name: string; median: number; p99: number; count: number; errors: number; load: number }
+interface Probe { name: string; median: number; p99: number; bare: number; count: number; errors: number; load: number }
 
-/** One request at a time on a quiet server for `seconds`: the time each takes, to the microsecond. */
-async function probe(name: string, url: string, scenario: Scenario, seconds: number): Promise<Probe> {
+/** Sends the scenario's first request as fetch does, the reply read to its end, and times it. */
+async function sendOnce(url: string, scenario: Scenario, headers: Record<string, string> = {}) {
+  const setup = scenario()[0]!.setupRequest as (request: object, context: object) => Request;
+  const request = setup({}, {});
+  const started = performance.now();
+  const response = await fetch(`${url}${request.path}`, { method: request.method, headers: { ...request.headers, ...headers }, body: request.body });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return { ms: performance.now() - started, ok: response.ok, bytes };
+}
+
+async function timings(url: string, scenario: Scenario, seconds: number) {
   const durations: number[] = [];
   let errors = 0;
   const until = performance.now() + seconds * 1000;
   while (performance.now() < until) {
-    const setup = scenario()[0]!.setupRequest as (request: object, context: object) => Request;
-    const request = setup({}, {});
-    const started = performance.now();
-    const response = await fetch(`${url}${request.path}`, { method: request.method, headers: request.headers, body: request.body });
-    await response.arrayBuffer();
-    durations.push(performance.now() - started);
-    if (!response.ok) errors += 1;
+    const { ms, ok } = await sendOnce(url, scenario);
+    durations.push(ms);
+    if (!ok) errors += 1;
   }
+  return { durations, errors };
+}
+
+/**
+ * One request at a time on a quiet server for `seconds`: the time each takes, to the microsecond. The same
+ * requests, signed and sent alike, go to the bare route answering the same bytes, so that what the client
+ * spends (fetch, headers, reading the reply) is told apart from the server's share.
+ */
+async function probe(name: string, url: string, scenario: Scenario, bareUrl: string, bareScenario: Scenario, seconds: number): Promise<Probe> {
+  const { durations, errors } = await timings(url, scenario, seconds);
+  const bare = await timings(bareUrl, bareScenario, seconds);
   const sorted = [...durations].sort((a, b) => a - b);
-  return { name, median: median(durations), p99: sorted[Math.floor(sorted.length * 0.99)]!, count: durations.length, errors, load: loadAverage() };
+  return {
+    name, median: median(durations), p99: sorted[Math.floor(sorted.length * 0.99)]!, bare: median(bare.durations), count: durations.length,
+    errors: errors + bare.errors, load: loadAverage(),
+  };
 }
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
@@ -244,17 +263,25 @@ async function main(): Promise<void> {
     const sample = signed(realUrl, { method: 'GET', path: `/api/subjects/${SUBJECT}/topics`, token: students.experienced[0]! });
     const bytes = Buffer.from(await (await fetch(`${realUrl}${sample.path}`, { headers: sample.headers })).arrayBuffer());
     writeFileSync(join(dir, 'topics.json'), bytes);
-    const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json')] });
+    // The bare route answers the probes' paths with the real server's replies to them (uncompressed).
+    const probeReplies = [['/api/me', run.meFresh], ['/api/quiz/new', run.quizNewFresh]] as const;
+    const replyFiles: string[] = [];
+    for (const [path, scenario] of probeReplies) {
+      const file = join(dir, `${path.replaceAll('/', '_')}.json`);
+      writeFileSync(file, (await sendOnce(realUrl, scenario, { 'accept-encoding': 'identity' })).bytes);
+      replyFiles.push(`${path}=${file}`);
+    }
+    const bare = await startServer({ ...start, script: 'bench/bare_server.ts', args: [join(dir, 'topics.json'), ...replyFiles] });
     servers.push(bare);
     const bareUrl = bare.url;
     const bareRun = scenarios(bareUrl, students);
 
     // One request at a time on a quiet server: the time a request takes, not its wait in the queue.
     const probes = [
-      await probe('GET me (new student)', realUrl, run.meFresh, PROBE_SECONDS),
-      await probe('GET me (10,000 answers)', realUrl, run.meVeteran, PROBE_SECONDS),
-      await probe('quiz/new (new student)', realUrl, run.quizNewFresh, PROBE_SECONDS),
-      await probe('quiz/new (10,000 answers)', realUrl, run.quizNewVeteran, PROBE_SECONDS),
+      await probe('GET me (new student)', realUrl, run.meFresh, bareUrl, bareRun.meFresh, PROBE_SECONDS),
+      await probe('GET me (10,000 answers)', realUrl, run.meVeteran, bareUrl, bareRun.meVeteran, PROBE_SECONDS),
+      await probe('quiz/new (new student)', realUrl, run.quizNewFresh, bareUrl, bareRun.quizNewFresh, PROBE_SECONDS),
+      await probe('quiz/new (10,000 answers)', realUrl, run.quizNewVeteran, bareUrl, bareRun.quizNewVeteran, PROBE_SECONDS),
     ];
     // Each kind of request once at full load, so that the figures after compare with a heap already grown to its load.
     const rssCold = real.rssMb();
@@ -283,8 +310,8 @@ async function main(): Promise<void> {
     table(rows);
     console.log(`\n${postgres.note}`);
     console.log(`\nOne request at a time, ${PROBE_SECONDS} s each\n`);
-    console.log(tableLines(['probe', 'requests', 'median ms', 'p99 ms', 'errors', 'load (1 min)'], probes.map((one) => [
-      one.name, String(one.count), fixed(one.median, 2), fixed(one.p99, 2), String(one.errors), fixed(one.load, 2),
+    console.log(tableLines(['probe', 'requests', 'median ms', 'p99 ms', 'bare route median ms', "server's share ms", 'errors', 'load (1 min)'], probes.map((one) => [
+      one.name, String(one.count), fixed(one.median, 2), fixed(one.p99, 2), fixed(one.bare, 2), fixed(one.median - one.bare, 2), String(one.errors), fixed(one.load, 2),
     ])).join('\n'));
 
     const find = (name: string, connections: number) => rows.find((row) => row.name === name && row.connections === connections)!;
@@ -317,17 +344,21 @@ async function main(): Promise<void> {
     for (const row of rows.filter((r) => r.connections === 200)) {
       report.add({ name: `errors at 200 conns: ${row.name}`, value: row.errors, unit: '', target: { atMost: 0 }, load: row.load });
     }
-    const probeMedian = (name: string) => probes.find((one) => one.name === name)!.median;
+    const share = (name: string) => {
+      const one = probes.find((candidate) => candidate.name === name)!;
+      return one.median - one.bare;
+    };
     for (const request of ['GET me', 'quiz/new']) {
       report.add({
-        name: `${request} median, 10,000 answers against a new student`, value: probeMedian(`${request} (10,000 answers)`),
-        baseline: probeMedian(`${request} (new student)`), unit: 'ms', target: { atMost: 1.5 },
+        name: `${request} server's share of the median, 10,000 answers against a new student`, value: share(`${request} (10,000 answers)`),
+        baseline: share(`${request} (new student)`), unit: 'ms', target: { atMost: 1.5 },
       });
     }
     for (const one of probes) {
+      report.add({ name: `${one.name} median as the client waits, the bare route's beside it`, value: one.median, baseline: one.bare, unit: 'ms', load: one.load });
       report.add({
-        name: `${one.name} median${one.errors === 0 ? '' : ` (${one.errors} errors)`}`,
-        value: one.errors === 0 ? one.median : Infinity, unit: 'ms', target: { below: 5 }, load: one.load,
+        name: `${one.name} median, the server's share (beyond the bare route's)${one.errors === 0 ? '' : ` (${one.errors} errors)`}`,
+        value: one.errors === 0 ? one.median - one.bare : Infinity, unit: 'ms', target: { below: 5 }, load: one.load,
       });
     }
     report.add({

@@ -138,8 +138,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   // Replies of 1 KB or more go out compressed when the client asks (OkHttp on Android asks for gzip and
   // unpacks it; browsers ask for br and gzip). Request bodies are read as sent: no client compresses them,
-  // and their signatures and size limit are over the bytes that arrive.
-  void app.register(compress, { globalDecompression: false });
+  // and their signatures and size limit are over the bytes that arrive. A reply of up to 32 KB (a quiz of some
+  // 35 questions) is compressed in one call, in well under a millisecond: through a stream on the thread pool,
+  // as the plugin would take anything over 4 KB on a machine of several cores, it waits several event-loop turns.
+  void app.register(compress, { globalDecompression: false, syncThreshold: 32 * 1024 });
   // Bodies stay the exact text received: POST and PUT signatures are over it, and handlers parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));

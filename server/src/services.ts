@@ -40,7 +40,7 @@ export class Services {
     const sessions = new SessionCache();
     this.users = new UserStore(db, sessions);
     this.tokens = new TokenStore(db, sessions);
-    this.quizzes = new QuizStore(db);
+    this.quizzes = new QuizStore(db, this.catalog.cache);
     this.signIns = new AttemptCounter(db, 'sign-in', 5, 15 * MINUTE_MS);
     this.resetsPerAddress = new AttemptCounter(db, 'reset per address', 3, 60 * MINUTE_MS);
     this.resetsPerClient = new AttemptCounter(db, 'reset per client', 10, 60 * MINUTE_MS);

@@ -74,7 +74,10 @@ void describe('checking a bank', () => {
     { name: 'a script', questions: [question({ text: 'Hi<script>alert(1)</script>' })], place: PLACE, field: 'text', reason: /<script> is removed/ },
     { name: 'an event handler', questions: [question({ options: [{ text: '<b onclick="steal()">2</b>', answer: true }, { text: '3' }] })], place: `${PLACE}.options[0]`, field: 'text', reason: /onclick attribute of <b> is removed/ },
     { name: 'an image from a script URL', questions: [question({ text: 'See <img src="javascript:alert(1)">' })], place: PLACE, field: 'text', reason: /src attribute of <img> is removed/ },
-    { name: 'a javascript: link in TeX', questions: [question({ text: '\\(\\href{javascript:alert(1)}{x}\\)' })], place: PLACE, field: 'text', reason: /only http, https and mailto links/ },
+    // The page keeps no link from TeX (it would take the student away from the quiz), whatever its scheme.
+    { name: 'a javascript: link in TeX', questions: [question({ text: '\\(\\href{javascript:alert(1)}{x}\\)' })], place: PLACE, field: 'text', reason: /link \(\\href to "javascript:alert\(1\)"\) is not kept on the quiz page: only its text is shown/ },
+    { name: 'an https link in TeX', questions: [question({ explanation: 'See \\(\\href{https://example.org}{a}\\)' })], place: PLACE, field: 'explanation', reason: /link \(\\href to "https:\/\/example.org"\) is not kept/ },
+    { name: 'a style TeX sets that the page removes', questions: [question({ text: '\\(\\style{position:fixed}{x}\\)' })], place: PLACE, field: 'text', reason: /the style "position:fixed" that TeX sets is removed/ },
     { name: 'a macro loop', questions: [question({ text: '\\(\\def\\a{\\a}\\a\\)' })], place: PLACE, field: 'text', reason: /maximum macro substitution count/ },
     { name: 'an unknown package required', questions: [question({ text: '\\(\\require{nosuch}x\\)' })], place: PLACE, field: 'text', reason: /names no TeX package/ },
   ];
@@ -99,6 +102,7 @@ void describe('checking a bank', () => {
       '\\(\\ce{N2 + 3H2 \\xrightleftharpoons{} 2NH3}\\) at \\(450\\degree\\text{C}\\), \\(5\\,\\ohm\\), \\(\\pounds 5\\) and \\(\\bm{v}\\)',
       '\\(f(x) = \\begin{dcases} 1 & \\text{if \\(x > 1\\)} \\\\ 0 & \\text{otherwise, 100\\%} \\end{dcases}\\) and \\(a \\\\ b\\)',
       'In words: when x<y and z>w, then y>x',
+      '\\(\\style{color: red}{x}\\) and \\(\\color{blue}{y}\\)',
     ];
     const questions = texts.map((text, index) => question({ key: `q${index}`, text }));
     assert.deepEqual(await problemsOf(file('bank.json', JSON.stringify(bankJson(questions)))), []);
@@ -129,6 +133,7 @@ void describe('a bank that cannot be read', () => {
     { name: 'a CSV with a stray quote', file: () => file('bank.csv', 'level,subject,topic,question,A,B,answer\nS,M,T,"Fine",a,b,A\nS,M,T,A 5" screen,a,b,A\n'), place: 'line 3', reason: /double quote inside a field/ },
     { name: 'a CSV with a quote never closed', file: () => file('bank.csv', 'level,subject,topic,question,A,B,answer\nS,M,T,"Open,a,b,A\n'), place: 'line 2', reason: /never closed/ },
     { name: 'a CSV without a column it needs', file: () => file('bank.csv', 'level,subject,question,A,B,answer\n'), place: 'row 1', reason: /missing column "topic"/ },
+    { name: 'JSON nested far too deep, never closed', file: () => file('bank.json', `{"bank": "a", "levels": ${'['.repeat(200_000)}`), place: 'line 1, column 200025', reason: /not valid JSON/ },
   ];
   for (const { name, file: make, place, reason } of unreadable) {
     void test(`refuses ${name} with its place`, () => {
@@ -146,6 +151,34 @@ void describe('a bank that cannot be read', () => {
     truncateSync(path, 200 * 1024 * 1024);
     assert.throws(() => readBankFile(path, new Problems()), /it is 200 MB; a bank may be at most 64 MB/);
   });
+});
+
+void test('keys that are new in their scopes but make one id are reported, so that no row is written over another', async () => {
+  const subject = (key: string, topic: string, questions: Json[]): Json => ({ key, name: key, topics: [{ key: topic, name: topic, questions }] });
+  const bank = bankJson();
+  (bank.levels as Json[])[0]!.subjects = [
+    subject('maths', 'alg-t1', [question({ key: 'q', options: [{ key: '1-a', text: 'a', answer: true }, { text: 'b' }] }), question({ key: 'q-1', options: [{ text: 'a' }, { text: 'b', answer: true }] })]),
+    subject('maths-alg', 't1', [question({ key: 'q1' })]),
+  ];
+  const problems = await problemsOf(file('bank.json', JSON.stringify(bank)));
+  assert.deepEqual(problems.map(({ place, field, reason }) => [place, field, reason]), [
+    ['$.levels[0].subjects[0].topics[0].questions[1].options[0]', 'key', 'makes the id maths-q-1-a, which $.levels[0].subjects[0].topics[0].questions[0].options[0] makes too: choose another key'],
+    ['$.levels[0].subjects[1].topics[0]', 'key', 'makes the id maths-alg-t1, which $.levels[0].subjects[0].topics[0] makes too: choose another key'],
+  ]);
+});
+
+void test('topics nested deeper than any syllabus are reported at the first too deep, in JSON and in a spreadsheet', async () => {
+  // Written out by hand: JSON.stringify itself runs out of stack at this depth.
+  const depth = 5000;
+  const opening = Array.from({ length: depth }, (_, index) => `{"key": "t${index}", "name": "Deeper", "topics": [`).join('');
+  const leaf = JSON.stringify({ key: 'leaf', name: 'Leaf', questions: [question()] });
+  const deep = JSON.stringify(bankJson()).replace(/"topics":\[.*\]\}\]\}\]\}$/, `"topics": [${opening}${leaf}${']}'.repeat(depth)}]}]}]}`);
+  const fromJson = await problemsOf(file('bank.json', deep));
+  assert.deepEqual(fromJson.map(({ place, reason }) => [place.split('.topics[0]').length - 1, reason]), [[101, 'topics nested more than 100 deep']]);
+
+  const path = Array.from({ length: 5000 }, (_, index) => `T${index}`).join(' > ');
+  const fromCsv = await problemsOf(file('bank.csv', `level,subject,topic,question,A,B,answer\nS,M,${path},Q?,a,b,A\nS,M,Shallow,Q2?,a,b,A\n`));
+  assert.deepEqual(fromCsv, [{ place: 'row 2', field: 'column "topic"', reason: 'a path of 5000 steps: topics may be nested at most 100 deep' }]);
 });
 
 void describe('a bank kept as a spreadsheet', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -52,8 +52,9 @@ void describe('SQLite query plans', sqliteOnly, () => {
     await loadDemoContent(store);
     const userId = await withStudent(store);
     const { store: spy, calls } = recording(store);
-    await new Statistics(spy, new Catalog(spy)).progress('senior-physics', userId);
-    const quizzes = new QuizStore(spy);
+    const catalog = new Catalog(spy);
+    await new Statistics(spy, catalog).progress('senior-physics', userId);
+    const quizzes = new QuizStore(spy, catalog.cache);
     await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: null, examId: null }, 5, userId);
     await quizzes.pickQuestions({ subjectId: 'senior-physics', topicIds: ['senior-physics-t1'], examId: 'senior-physics-mock' }, 5, userId);
 
@@ -113,6 +114,28 @@ void describe('SQLite file', sqliteOnly, () => {
         { user_id: 'u', question_id: 'q1', correct_responses: 2 },
       ]);
       await store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  void test('what is committed is copied from the log into the file while the store stays open, and closing leaves no log', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillon-checkpoint-'));
+    try {
+      const path = join(dir, 'quillon.db');
+      const store = openSqliteStore(path);
+      const emptySize = statSync(path).size;
+      // A page a row: the file itself must grow by as much once the log has been copied back.
+      const text = 'x'.repeat(4000);
+      for (let index = 0; index < 500; index++) {
+        await store.run('INSERT INTO education_levels (id, name, position) VALUES (?, ?, ?)', [`level-${index}`, text, index]);
+      }
+      const until = Date.now() + 20_000;
+      while (statSync(path).size < emptySize + 500 * 4000 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.ok(statSync(path).size >= emptySize + 500 * 4000, `the file holds ${statSync(path).size} bytes`);
+      assert.deepEqual(await store.get('SELECT COUNT(*) AS n FROM education_levels'), { n: 500 });
+      await store.close();
+      assert.equal(existsSync(`${path}-wal`), false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { loadDemoContent } from '../src/bank/demo_bank.ts';
 import { copySqliteToPostgres } from '../src/db/copy.ts';
 import { PostgresStore } from '../src/db/postgres_store.ts';
 import { openSqliteStore } from '../src/db/sqlite_store.ts';
@@ -67,6 +68,37 @@ void describe('db:copy', postgresOnly, () => {
       assert.match(cli.stderr, /Nothing was copied: The PostgreSQL database is not empty/);
       const check = await target.connect();
       assert.deepEqual(await check.get('SELECT COUNT(*) AS n FROM users'), { n: 1 });
+    } finally {
+      await target.dispose();
+    }
+  });
+
+  void test('copies a file of more answers than its memory holds at once', async () => {
+    const target = await testDatabase();
+    const path = join(target.dir, 'large.db');
+    const quizzes = 2500;
+    try {
+      const sqlite = openSqliteStore(path);
+      try {
+        await loadDemoContent(sqlite);
+        // One student with as many quizzes of every question of the content: over 200,000 answers.
+        sqlite.database.exec(`
+          INSERT INTO users (id, email, education_level_id, created_at) SELECT 'u1', 'many@example.com', id, 'now' FROM education_levels LIMIT 1;
+          WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${quizzes})
+          INSERT INTO quizzes (id, user_id, subject_id, title, type, status, time_limit_sec, questions_count, score, created_at)
+            SELECT printf('quiz-%06d', i), 'u1', (SELECT id FROM subjects LIMIT 1), 'Quiz', 'practice', 'done', 60, 1, 0, 'now' FROM n;
+          INSERT INTO quiz_responses (id, quiz_id, question_id, position)
+            SELECT z.id || '-' || q.id, z.id, q.id, q.position FROM quizzes z CROSS JOIN questions q;`);
+      } finally {
+        await sqlite.close();
+      }
+      const cli = spawnSync(process.execPath, ['--max-old-space-size=48', '--import', 'tsx', 'src/db/copy_cli.ts', path, target.env.QUILLON_DATABASE_URL!], {
+        cwd: join(import.meta.dirname, '..'), encoding: 'utf8',
+      });
+      assert.equal(cli.status, 0, cli.stderr.slice(-2000));
+      const check = await target.connect();
+      const questions = (await check.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions'))!.n;
+      assert.deepEqual(await check.get('SELECT COUNT(*) AS n FROM quiz_responses'), { n: quizzes * questions });
     } finally {
       await target.dispose();
     }

@@ -34,9 +34,9 @@ void describe('slow and oversized requests', () => {
     const socket = await open();
     const closed = untilClosed(socket);
     socket.write('POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{');
-    const trickle = setInterval(() => socket.writable && socket.write(' '), 50);
+    // The trickle ends with the connection, even when the test does not get to the end.
+    const trickle = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(trickle)), 50);
     const response = await closed;
-    clearInterval(trickle);
     assert.match(response, /^HTTP\/1\.1 408 /);
     assert.match(response, /content-type: application\/json; charset=utf-8/i);
     assert.equal(bodyOf(response).details, 'The request took too long to arrive, please try again');

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { PostgresStore } from '../src/db/postgres_store.ts';
@@ -25,6 +28,54 @@ void describe('health and readiness', () => {
   });
 });
 
+/** Waits until `done` holds, checking every 20 ms for up to 15 s; whether it came to hold. */
+async function until(done: () => boolean | Promise<boolean>): Promise<boolean> {
+  for (const end = Date.now() + 15_000; Date.now() < end; await sleep(20)) if (await done()) return true;
+  return false;
+}
+
+/** The bytes waiting in the send and the receive queue of a TCP connection on 127.0.0.1 (Linux's table). */
+function queuedBytes(localPort: number, remotePort: number): { sending: number; received: number } | undefined {
+  const end = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').trim().split('\n').slice(1)) {
+    const [, local, remote, , queues] = line.trim().split(/\s+/);
+    if (!local!.endsWith(end(localPort)) || !remote!.endsWith(end(remotePort))) continue;
+    const [sending, received] = queues!.split(':').map((hex) => parseInt(hex, 16));
+    return { sending: sending!, received: received! };
+  }
+  return undefined;
+}
+
+/**
+ * Whether the server has read all that the client socket sent: the client's kernel holds nothing
+ * unacknowledged and the server's holds nothing unread. The server parses what it reads at once,
+ * so a request whose headers were sent is then under way there.
+ */
+function serverHasRead(client: Socket, serverPort: number): boolean {
+  return queuedBytes(client.localPort!, serverPort)?.sending === 0 && queuedBytes(serverPort, client.localPort!)?.received === 0;
+}
+
+/** Whether anything takes connections on the port. */
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+/** Whether the process has ended (and been reaped). */
+function ended(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 void describe('a stop on SIGTERM', () => {
   void test('finishes the request under way, then the process ends by itself', async () => {
     const database = await testDatabase();
@@ -49,18 +100,13 @@ void describe('a stop on SIGTERM', () => {
         signIn.on('error', reject);
       });
       await new Promise<void>((resolve) => signIn.write(body.slice(0, 10), () => resolve()));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The stop must find the request under way, and the rest must come once the stop has begun.
+      assert.ok(await until(() => serverHasRead(signIn.socket!, server.port)), 'the server read the headers');
       process.kill(server.pid, 'SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.ok(await until(async () => !(await accepts(server.port))), 'the server stopped taking connections');
       signIn.end(body.slice(10));
       assert.equal(await answered, 200);
-      const until = Date.now() + 15_000;
-      let listening = true;
-      while (listening && Date.now() < until) {
-        listening = await fetch(`${server.url}/healthz`).then(() => true, () => false);
-        if (listening) await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      assert.equal(listening, false, 'the server stopped listening by itself after the request');
+      assert.ok(await until(() => ended(server.pid)), 'the process ended by itself after the request');
     } finally {
       await server.stop();
       await database.dispose();

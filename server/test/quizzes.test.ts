@@ -69,6 +69,23 @@ void describe('quiz/new', () => {
     assert.ok(quiz.responses.every((r: ResponseJson) => r.question.id.startsWith('senior-physics-')));
   });
 
+  void test('questions not yet answered correctly come first, then answered ones, none twice', async () => {
+    const { token } = await signUp(suite.client);
+    const whole = (await suite.client.post('quiz/new', newQuizBody(null, { questions_count: 50 }), { token })).json.data[0];
+    const all = answerable(whole.responses);
+    const left = all.slice(0, 3);
+    const solved = all.slice(3);
+    const answers = solved.map((r): [string, string] => [r.question.id, correctOption(r)]);
+    assert.equal((await suite.client.post('quiz/save', saveBody(whole.id, answers), { token })).status, 200);
+    const leftIds = left.map((r) => r.question.id).sort();
+    for (const [count, unanswered] of [[2, 2], [3, 3], [5, 3], [50, 3]] as const) {
+      const quiz = (await suite.client.post('quiz/new', newQuizBody(null, { questions_count: count }), { token })).json.data[0];
+      const ids = answerable(quiz.responses).map((r) => r.question.id);
+      assert.equal(new Set(ids).size, Math.min(count, all.length), `${count} asked`);
+      assert.equal(ids.filter((id) => leftIds.includes(id)).length, unanswered, `${count} asked`);
+    }
+  });
+
   void test('a question of a passage comes after the passage, which is sent once, without options and worth 0.0', async () => {
     const { token } = await signUp(suite.client);
     const reply = await suite.client.post('quiz/new', newQuizBody('Equations of Motion', { questions_count: 10 }), { token });

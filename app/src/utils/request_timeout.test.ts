@@ -4,11 +4,15 @@ import { startFakeApp } from '../testing/fake_app';
 import { ApiService, type HttpClient } from './requests';
 import { RequestTimeoutError } from './request_timeout';
 
-const IDLE_MS = 400;
+// Long enough that a busy machine, which runs the client and the server here in one process, can
+// stall that process for a good part of it without a reply that keeps moving seeming idle.
+const IDLE_MS = 1_000;
 
 /** How the server answers: each step waits, then writes (headers first, then body pieces). */
 type Reply = (response: ServerResponse) => Promise<void>;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** When the late reply's headers go out; the test sets it as it sends the request. */
+let lateHeadersAt = 0;
 const envelopeHead = (response: ServerResponse) => response.writeHead(200, { 'content-type': 'application/json' });
 
 const replies: Record<string, Reply> = {
@@ -30,9 +34,9 @@ const replies: Record<string, Reply> = {
     }
     response.end(']}');
   },
-  // Takes a while before the headers, less than the idle time.
+  // Takes a while before the headers, less than the idle time from when the request was sent.
   '/api/late': async (response) => {
-    await pause(IDLE_MS / 2);
+    await pause(lateHeadersAt - Date.now());
     envelopeHead(response);
     response.end('{"data":[]}');
   },
@@ -104,6 +108,7 @@ describe('a request that keeps receiving', () => {
   });
 
   test('headers that come late, within the idle time, are waited for', async () => {
+    lateHeadersAt = Date.now() + IDLE_MS / 2;
     await expect(client.post('late', {})).resolves.toEqual([]);
   });
 });

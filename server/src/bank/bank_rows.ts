@@ -38,7 +38,7 @@ export const CONTENT_TABLES: readonly ContentTable[] = ['levels', 'subjects', 't
 
 export const emptyRows = (): BankRows => ({ levels: [], subjects: [], topics: [], exams: [], questions: [], options: [] });
 
-const childId = (parentId: string, key: string): string => `${parentId}-${key}`;
+export const childId = (parentId: string, key: string): string => `${parentId}-${key}`;
 
 /** Where each row was read, by `table:id`, for problems found when it is written. */
 export type RowPlaces = Map<string, string>;

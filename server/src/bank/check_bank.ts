@@ -1,3 +1,4 @@
+import { childId, type ContentTable } from './bank_rows.ts';
 import { EXAM_TYPES, questionsOf, topicsOf, type Bank, type BankOption, type BankQuestion } from './model.ts';
 import type { Problems } from './problems.ts';
 import { checkTexts, type CheckOptions, type TextToCheck } from './text_check_pool.ts';
@@ -14,12 +15,30 @@ class KeyScope {
     private readonly what: string,
   ) {}
 
-  add(key: string, place: string): void {
+  /** Whether the key is a good one, and new in its scope. */
+  add(key: string, place: string): boolean {
     if (key === '') this.problems.add(place, 'key', 'missing');
     else if (!KEY.test(key)) this.problems.add(place, 'key', `"${key}" is not a key: use letters, digits, ".", "-" and "_" (at most 100)`);
     const first = this.seen.get(key);
     if (first !== undefined) this.problems.add(place, 'key', `"${key}" is the key of another ${this.what} too (${first})`);
     else this.seen.set(key, place);
+    return KEY.test(key) && first === undefined;
+  }
+}
+
+/**
+ * The ids the items' rows get, across the bank: keys new in their scopes may still make one id (subject `maths`
+ * with topic `alg-t1`, subject `maths-alg` with topic `t1`), and one row would be written over the other.
+ */
+class RowIds {
+  private readonly seen = new Map<string, string>();
+
+  constructor(private readonly problems: Problems) {}
+
+  add(table: ContentTable, id: string, place: string): void {
+    const first = this.seen.get(`${table}:${id}`);
+    if (first !== undefined) this.problems.add(place, 'key', `makes the id ${id}, which ${first} makes too: choose another key`);
+    else this.seen.set(`${table}:${id}`, place);
   }
 }
 
@@ -64,6 +83,7 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
   if (bank.key === '' || !KEY.test(bank.key)) problems.add('$', 'bank', `"${bank.key}" is not a key: use letters, digits, ".", "-" and "_"`);
   const levelKeys = new KeyScope(problems, 'level');
   const subjectKeys = new KeyScope(problems, 'subject');
+  const ids = new RowIds(problems);
   if (bank.levels.length === 0) problems.add('$', 'levels', 'the bank holds no level');
   for (const level of bank.levels) {
     levelKeys.add(level.key, level.place);
@@ -73,7 +93,7 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
       named(subject.place, subject.name);
       const examKeys = new KeyScope(problems, 'exam of this subject');
       for (const exam of subject.exams) {
-        examKeys.add(exam.key, exam.place);
+        if (examKeys.add(exam.key, exam.place)) ids.add('exams', childId(subject.key, exam.key), exam.place);
         if (!Number.isInteger(exam.year) || exam.year < 1900 || exam.year > 2100) problems.add(exam.place, 'year', 'must be a year such as 2024');
         if (!EXAM_TYPES.includes(exam.type)) problems.add(exam.place, 'type', `"${exam.type}" is not one of ${EXAM_TYPES.join(', ')}`);
       }
@@ -81,7 +101,9 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
       const topicKeys = new KeyScope(problems, 'topic of this subject');
       const questionKeys = new KeyScope(problems, 'question or passage of this subject');
       const checkQuestion = (question: BankQuestion): void => {
-        questionKeys.add(question.key, question.place);
+        // The options of a question whose key is refused make no ids of their own to compare.
+        const id = questionKeys.add(question.key, question.place) ? childId(subject.key, question.key) : null;
+        if (id !== null) ids.add('questions', id, question.place);
         if (question.text.trim() === '') problems.add(question.place, 'text', 'empty');
         shown(question.place, 'text', question.text);
         shown(question.place, 'explanation', question.explanation);
@@ -89,15 +111,15 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
         if (question.exam !== null && !exams.has(question.exam)) {
           problems.add(question.place, 'exam', `"${question.exam}" is none of the subject's exams (${[...exams].join(', ') || 'it has none'})`);
         }
-        checkOptions(question.place, question.options);
+        checkOptions(id, question.place, question.options);
       };
-      const checkOptions = (place: string, options: readonly BankOption[]): void => {
+      const checkOptions = (questionId: string | null, place: string, options: readonly BankOption[]): void => {
         if (options.length < 2) problems.add(place, 'options', `${options.length === 0 ? 'none' : 'only one'}: a question needs at least two`);
         const answers = options.filter((option) => option.answer).length;
         if (answers !== 1) problems.add(place, 'options', answers === 0 ? 'no option is the right answer' : `${answers} options are marked right: exactly one must be`);
         const optionKeys = new KeyScope(problems, 'option of this question');
         for (const option of options) {
-          optionKeys.add(option.key, option.place);
+          if (optionKeys.add(option.key, option.place) && questionId !== null) ids.add('options', childId(questionId, option.key), option.place);
           if (option.text.trim() === '') problems.add(option.place, 'text', 'empty');
           shown(option.place, 'text', option.text);
           shown(option.place, 'explanation', option.explanation);
@@ -105,14 +127,14 @@ export function checkStructure(bank: Bank, problems: Problems): TextToCheck[] {
       };
       if (subject.topics.length === 0) problems.add(subject.place, 'topics', 'the subject has no topic');
       for (const { topic } of topicsOf(subject)) {
-        topicKeys.add(topic.key, topic.place);
+        if (topicKeys.add(topic.key, topic.place)) ids.add('topics', childId(subject.key, topic.key), topic.place);
         named(topic.place, topic.name);
         for (const item of topic.questions) {
           if (item.kind === 'question') {
             checkQuestion(item);
             continue;
           }
-          questionKeys.add(item.key, item.place);
+          if (questionKeys.add(item.key, item.place)) ids.add('questions', childId(subject.key, item.key), item.place);
           if (item.text.trim() === '') problems.add(item.place, 'context', 'empty');
           shown(item.place, 'context', item.text);
           if (item.questions.length === 0) problems.add(item.place, 'questions', 'a passage needs at least one question');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { parseCsv, type CsvRecord } from './csv.ts';
-import type { Bank, BankLevel, BankOption, BankPassage, BankQuestion, BankSubject, BankTopic, ExamType } from './model.ts';
+import { MAX_TOPIC_DEPTH, type Bank, type BankLevel, type BankOption, type BankPassage, type BankQuestion, type BankSubject, type BankTopic, type ExamType } from './model.ts';
 import { type Problems, UnreadableBank } from './problems.ts';
 
 const REQUIRED = ['level', 'subject', 'topic', 'question', 'a', 'b', 'answer'] as const;
@@ -88,7 +88,8 @@ class CsvBankBuilder {
       if (value === '') this.problems.add(place, `column "${name}"`, 'empty');
     }
     if (path.some((name) => name === '')) this.problems.add(place, 'column "topic"', 'empty, or a step of its path is (write `Algebra > Quadratic Equations`)');
-    if (levelName === '' || subjectName === '' || path.some((name) => name === '')) return undefined;
+    else if (path.length > MAX_TOPIC_DEPTH) this.problems.add(place, 'column "topic"', `a path of ${path.length} steps: topics may be nested at most ${MAX_TOPIC_DEPTH} deep`);
+    if (levelName === '' || subjectName === '' || path.some((name) => name === '') || path.length > MAX_TOPIC_DEPTH) return undefined;
 
     let level = this.levels.get(levelName);
     if (level === undefined) {

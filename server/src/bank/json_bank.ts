@@ -1,4 +1,4 @@
-import type { Bank, BankExam, BankLevel, BankOption, BankPassage, BankQuestion, BankSubject, BankTopic, ExamType } from './model.ts';
+import { MAX_TOPIC_DEPTH, type Bank, type BankExam, type BankLevel, type BankOption, type BankPassage, type BankQuestion, type BankSubject, type BankTopic, type ExamType } from './model.ts';
 import { jsonErrorOffset } from './json_error_place.ts';
 import { type Problems, UnreadableBank } from './problems.ts';
 
@@ -88,7 +88,7 @@ const BANK = ['$schema', 'bank', 'levels'];
 class JsonBankReader {
   private readonly members: Members;
 
-  constructor(problems: Problems) {
+  constructor(private readonly problems: Problems) {
     this.members = new Members(problems);
   }
 
@@ -125,7 +125,7 @@ class JsonBankReader {
       place,
       name: this.members.text(object, place, 'name'),
       exams: this.each(object, place, 'exams', false, (item, path) => this.exam(item, path)),
-      topics: this.each(object, place, 'topics', true, (item, path) => this.topic(item, path)),
+      topics: this.each(object, place, 'topics', true, (item, path) => this.topic(item, path, 1)),
     };
   }
 
@@ -142,14 +142,18 @@ class JsonBankReader {
     };
   }
 
-  private topic(value: unknown, place: string): BankTopic | undefined {
+  private topic(value: unknown, place: string, depth: number): BankTopic | undefined {
+    if (depth > MAX_TOPIC_DEPTH) {
+      this.problems.add(place, undefined, `topics nested more than ${MAX_TOPIC_DEPTH} deep`);
+      return undefined;
+    }
     const object = this.members.object(value, place, TOPIC);
     if (object === undefined) return undefined;
     return {
       key: this.members.text(object, place, 'key'),
       place,
       name: this.members.text(object, place, 'name'),
-      topics: this.each(object, place, 'topics', false, (item, path) => this.topic(item, path)),
+      topics: this.each(object, place, 'topics', false, (item, path) => this.topic(item, path, depth + 1)),
       questions: this.each(object, place, 'questions', false, (item, path) => this.questionOrPassage(item, path)),
     };
   }

@@ -31,34 +31,9 @@ export function jsonErrorOffset(text: string): number {
     }
     index++;
   };
-  const value = (): void => {
-    space();
+  const scalar = (): void => {
     const char = text[index];
-    if (char === '{' || char === '[') {
-      const close = char === '{' ? '}' : ']';
-      index++;
-      space();
-      if (text[index] === close) {
-        index++;
-        return;
-      }
-      for (;;) {
-        if (close === '}') {
-          space();
-          if (text[index] !== '"') fail();
-          string();
-          space();
-          if (text[index] !== ':') fail();
-          index++;
-        }
-        value();
-        space();
-        if (text[index] === ',') index++;
-        else if (text[index] === close) break;
-        else fail();
-      }
-      index++;
-    } else if (char === '"') string();
+    if (char === '"') string();
     else if (char === 't') literal('true');
     else if (char === 'f') literal('false');
     else if (char === 'n') literal('null');
@@ -66,6 +41,49 @@ export function jsonErrorOffset(text: string): number {
       const number = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(index, index + 400));
       if (number === null) fail();
       index += number![0].length;
+    }
+  };
+  const key = (): void => {
+    space();
+    if (text[index] !== '"') fail();
+    string();
+    space();
+    if (text[index] !== ':') fail();
+    index++;
+  };
+  /**
+   * The value that starts here, with all it holds. The lists and objects still open are kept on a stack of
+   * their closing characters rather than by recursion, so no nesting runs out of stack.
+   */
+  const value = (): void => {
+    const open: string[] = [];
+    for (;;) {
+      space();
+      const char = text[index];
+      if (char === '{' || char === '[') {
+        const close = char === '{' ? '}' : ']';
+        index++;
+        space();
+        if (text[index] !== close) {
+          open.push(close);
+          if (close === '}') key();
+          continue;
+        }
+        index++;
+      } else scalar();
+      for (;;) {
+        const close = open.at(-1);
+        if (close === undefined) return;
+        space();
+        if (text[index] === ',') {
+          index++;
+          if (close === '}') key();
+          break;
+        }
+        if (text[index] !== close) fail();
+        index++;
+        open.pop();
+      }
     }
   };
   try {

@@ -63,6 +63,9 @@ export interface Bank {
   levels: BankLevel[];
 }
 
+/** Far deeper than any syllabus; a bank nested deeper is refused there rather than walked until the stack runs out. */
+export const MAX_TOPIC_DEPTH = 100;
+
 /** Every topic of a subject, parents before their subtopics, with the topic each sits in. */
 export function* topicsOf(subject: BankSubject): Generator<{ topic: BankTopic; parent: BankTopic | null }> {
   function* walk(topics: readonly BankTopic[], parent: BankTopic | null): Generator<{ topic: BankTopic; parent: BankTopic | null }> {

@@ -25,6 +25,8 @@ export interface TexConfig {
   /** The expression as the page hands it to MathJax. */
   prepareTex(tex: string, display: boolean): string;
   texOptions(extraPackages?: string[]): Record<string, unknown> & { packages: string[]; macros?: Record<string, unknown> };
+  /** The options of MathJax's safe extension: what TeX may set on the page (links, classes, ids, styles). */
+  safeOptions(): { allow: Record<string, string> };
 }
 
 export interface HtmlAllowList {

@@ -11,10 +11,12 @@ const { liteAdaptor } = require('mathjax-full/js/adaptors/liteAdaptor.js');
 const { RegisterHTMLHandler } = require('mathjax-full/js/handlers/html.js');
 const { STATE } = require('mathjax-full/js/core/MathItem.js');
 const { AutoloadConfiguration } = require('mathjax-full/js/input/tex/autoload/AutoloadConfiguration.js');
+const { Safe } = require('mathjax-full/js/ui/safe/safe.js');
+const { defaultOptions, userOptions } = require('mathjax-full/js/util/Options.js');
 require('mathjax-full/js/input/tex/AllPackages.js');
 
 interface MmlNode {
-  attributes?: { get(name: string): unknown };
+  attributes?: { getAllAttributes(): Record<string, unknown> };
   walkTree(visit: (node: MmlNode) => void): void;
 }
 interface MathDocument {
@@ -39,10 +41,29 @@ const REQUIRABLE = new Set(
   readdirSync(join(dirname(require.resolve('mathjax-full/package.json')), 'components', 'src', 'input', 'tex', 'extensions')),
 );
 const REQUIRE = /\\require\s*\{\s*([^}]*?)\s*\}/g;
-/** Links a formula may carry (`\href`): never `javascript:` or another scheme that runs or fetches. */
-const SAFE_LINK = /^(https?:\/\/|mailto:|#)/i;
+const adaptor = liteAdaptor();
+RegisterHTMLHandler(adaptor);
 
-RegisterHTMLHandler(liteAdaptor());
+interface SafeFilter {
+  filterAttributes: Map<string, string>;
+  filterMethods: Record<string, (safe: SafeFilter, value: unknown) => unknown>;
+}
+/**
+ * What the page's MathJax lets TeX set on its output: its safe extension with the page's options, which keep no
+ * link at all. Of what it drops, a link (`\href`) and a style (`\style`, `\bbox`) change what the student sees;
+ * classes and ids do not (packages set classes of their own that the filter drops too).
+ */
+const safe = new Safe({ adaptor }, userOptions(defaultOptions({}, Safe.OPTIONS), texConfig.safeOptions())) as SafeFilter;
+const FILTERED = ['href', 'style'];
+
+/** Why the page's safe filter drops an attribute TeX set, or null when it keeps it. */
+function droppedAttribute(name: string, value: unknown): string | null {
+  const method = safe.filterAttributes.get(name);
+  if (!FILTERED.includes(name) || method === undefined || safe.filterMethods[method]!(safe, value)) return null;
+  return name === 'href'
+    ? `a link (\\href to "${String(value)}") is not kept on the quiz page: only its text is shown`
+    : `the ${name} "${String(value)}" that TeX sets is removed on the quiz page`;
+}
 
 function documentWith(extra: readonly string[]): MathDocument {
   // The page's own options (macros, bounds on macro expansion); its autoload table is for the loader only.
@@ -83,10 +104,7 @@ export function texProblem(tex: string, display: boolean): string | null {
   }
   let problem: string | null = null;
   root.walkTree((node) => {
-    const href = node.attributes?.get('href');
-    if (problem === null && typeof href === 'string' && !SAFE_LINK.test(href.trim())) {
-      problem = `a link to "${href}": only http, https and mailto links are allowed`;
-    }
+    for (const [name, value] of Object.entries(node.attributes?.getAllAttributes() ?? {})) problem ??= droppedAttribute(name, value);
   });
   return problem;
 }

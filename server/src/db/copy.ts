@@ -53,7 +53,8 @@ function parentsFirst(rows: Row[], reference: { from: string; to: string }): Row
     if (ready.length === 0) throw new Error('Rows refer to rows that are not there');
     for (const row of ready) written.add(row[reference.to]!);
     ordered.push(...ready);
-    waiting = waiting.filter((row) => !ready.includes(row));
+    const placed = new Set(ready);
+    waiting = waiting.filter((row) => !placed.has(row));
   }
   return ordered;
 }
@@ -61,16 +62,40 @@ function parentsFirst(rows: Row[], reference: { from: string; to: string }): Row
 /** PostgreSQL takes at most 65,535 parameters a statement. */
 const PARAMETERS_PER_INSERT = 30_000;
 
-async function insertAll(tx: Queries, table: Table, rows: Row[]): Promise<void> {
+/** The table's rows in batches of `size`, read as they are written, so that no table is held whole. */
+function* batchesOf(sqlite: SqliteStore, table: Table, size: number): Generator<Row[]> {
+  const rows = sqlite.database.prepare(`SELECT ${table.columns.join(', ')} FROM ${table.name}`).iterate() as IterableIterator<Row>;
+  let batch: Row[] = [];
+  for (const row of rows) {
+    batch.push(row);
+    if (batch.length === size) {
+      yield batch;
+      batch = [];
+    }
+  }
+  if (batch.length > 0) yield batch;
+}
+
+/** Copies the table's rows; returns how many were read. Rows that refer to others of their table go after those. */
+async function copyTable(sqlite: SqliteStore, tx: Queries, table: Table): Promise<number> {
   const perInsert = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / table.columns.length));
   const tuple = `(${table.columns.map(() => '?').join(', ')})`;
-  for (let start = 0; start < rows.length; start += perInsert) {
-    const batch = rows.slice(start, start + perInsert);
-    await tx.run(
-      `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
-      batch.flatMap((row) => table.columns.map((column) => row[column] ?? null)),
-    );
+  const insert = (batch: Row[]) => tx.run(
+    `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+    batch.flatMap((row) => table.columns.map((column) => row[column] ?? null)),
+  );
+  let read = 0;
+  if (table.selfReference === undefined) {
+    for (const batch of batchesOf(sqlite, table, perInsert)) {
+      await insert(batch);
+      read += batch.length;
+    }
+    return read;
   }
+  // Only content tables refer to themselves (topics, questions): their rows are few enough to order in memory.
+  const rows = parentsFirst(await sqlite.all<Row>(`SELECT ${table.columns.join(', ')} FROM ${table.name}`), table.selfReference);
+  for (let start = 0; start < rows.length; start += perInsert) await insert(rows.slice(start, start + perInsert));
+  return rows.length;
 }
 
 export interface CopiedTable { table: string; rows: number }
@@ -88,10 +113,9 @@ export async function copySqliteToPostgres(sqlite: SqliteStore, postgres: Postgr
     }
     const copied: CopiedTable[] = [];
     for (const table of tables) {
-      const rows = await sqlite.all<Row>(`SELECT ${table.columns.join(', ')} FROM ${table.name}`);
-      await insertAll(tx, table, table.selfReference === undefined ? rows : parentsFirst(rows, table.selfReference));
+      const read = await copyTable(sqlite, tx, table);
       const { n } = (await tx.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table.name}`))!;
-      if (n !== rows.length) throw new Error(`${table.name}: ${rows.length} rows read, ${n} in PostgreSQL`);
+      if (n !== read) throw new Error(`${table.name}: ${read} rows read, ${n} in PostgreSQL`);
       copied.push({ table: table.name, rows: n });
     }
     // Keys made by the database go on after the copied ones.

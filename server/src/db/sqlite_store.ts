@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './schema.ts';
+import { WalCheckpoints } from './wal_checkpoints.ts';
 import { StoreUnavailable, type Queries, type SqlValue, type Store } from './store.ts';
 
 type Statement = Database.Statement<SqlValue[]>;
@@ -43,8 +44,11 @@ export class SqliteStore implements Store {
     run: async (sql: string, params: readonly SqlValue[] = []) => busyIsUnavailable(() => this.statement(sql).run(...params).changes),
   };
 
-  /** The better-sqlite3 handle, for tests that look at query plans. */
-  constructor(readonly database: Database.Database) {}
+  /** The better-sqlite3 handle, for tests that look at query plans; the checkpoints of a file in WAL mode. */
+  constructor(
+    readonly database: Database.Database,
+    private readonly checkpoints?: WalCheckpoints,
+  ) {}
 
   async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     await this.outsideTransactions();
@@ -88,6 +92,7 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     await this.outsideTransactions();
+    await this.checkpoints?.stop();
     this.database.close();
   }
 
@@ -113,5 +118,5 @@ export function openSqliteStore(path: string): SqliteStore {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  return new SqliteStore(db);
+  return new SqliteStore(db, path === ':memory:' ? undefined : new WalCheckpoints(db));
 }

@@ -1,6 +1,6 @@
 import { real, type JsonOut } from '../http/json_text.ts';
 import { QUIZ_MATH_CSS } from './quiz_css.ts';
-import type { OptionRow, QuestionRow, QuizRow, QuizStore } from './quiz_store.ts';
+import type { OptionRow, QuestionRow, QuizContent, SavedQuiz } from './quiz_store.ts';
 
 const optionView = (option: OptionRow): JsonOut => ({
   id: option.id,
@@ -21,11 +21,7 @@ const questionView = (question: QuestionRow, options: readonly OptionRow[]): Jso
 });
 
 /** A quiz with its responses in order, each with its question and the question's options. */
-export async function quizView(quiz: QuizRow, store: QuizStore): Promise<JsonOut> {
-  const responses = await store.responses(quiz.id);
-  const questionIds = responses.map((response) => response.question_id);
-  const questions = await store.questions(questionIds);
-  const options = await store.options(questionIds);
+export function quizView({ quiz, responses }: SavedQuiz, { questions, options }: QuizContent): JsonOut {
   return {
     id: quiz.id,
     title: quiz.title,

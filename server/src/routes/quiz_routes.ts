@@ -83,8 +83,9 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
 
     const questionIds = await quizzes.pickQuestions({ subjectId, topicIds, examId }, count, student.id);
     if (questionIds.length === 0) throw notFound('There are no questions here yet');
-    const quizId = await quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
-    return sendData(reply, [await quizView((await quizzes.quiz(quizId))!, quizzes)], 201);
+    const saved = await quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
+    const content = await quizzes.content(subjectId, saved.responses.map((response) => response.question_id));
+    return sendData(reply, [quizView(saved, content)], 201);
   });
 
   app.post('/quiz/save', { config: { bearer: 'session' } }, async (request, reply) => {
@@ -100,15 +101,15 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     const quiz = quizId === null ? undefined : await quizzes.quiz(quizId);
     if (quiz === undefined || quiz.user_id !== student.id) throw notFound('Quiz not found');
     const questionIds = (await quizzes.responses(quiz.id)).map((response) => response.question_id);
-    const options = await quizzes.options(questionIds);
+    const content = await quizzes.content(quiz.subject_id, questionIds);
     for (const answer of answers) {
       if (!questionIds.includes(answer.questionId)) throw badRequest('An answer is for a question that is not in this quiz');
-      const offered = options.get(answer.questionId) ?? [];
+      const offered = content.options.get(answer.questionId) ?? [];
       if (answer.optionId !== null && !offered.some((option) => option.id === answer.optionId)) {
         throw badRequest('An answer is not one of the options of its question');
       }
     }
-    await quizzes.saveAnswers(quiz, answers, { startedAt, endedAt, status });
-    return sendData(reply, [await quizView((await quizzes.quiz(quiz.id))!, quizzes)]);
+    const saved = await quizzes.saveAnswers(quiz, answers, { startedAt, endedAt, status });
+    return sendData(reply, [quizView(saved, content)]);
   });
 }

@@ -10,7 +10,7 @@ import { Icon } from './icon';
 import { LayerLink } from './layer_link';
 import { closeOnOutsideTap } from './outside_taps';
 import { brandBlue, legibleOn } from './theme';
-import { touchAreaAround } from './touch_area';
+import { minTouchSize, touchAreaAround } from './touch_area';
 import { useScreenState } from './use_screen_state';
 import { GuardedPortal } from './guarded_portal';
 
@@ -263,13 +263,15 @@ const DropdownOverlay = observer(function DropdownOverlay({ state, entry, select
                 return (
                   <Pressable
                     key={`${index}:${item}`}
-                    style={[styles.row, selected && styles.selectedRow]}
+                    style={styles.rowTouchArea}
                     onPress={() => state._toggleItem(item)}
                     role="option"
                     aria-selected={selected}
                     testID={`dropdown.item.${item}`}
                   >
-                    <Text style={[styles.rowText, selected && styles.selectedRowText]}>{item}</Text>
+                    <View style={[styles.row, selected && styles.selectedRow]}>
+                      <Text style={[styles.rowText, selected && styles.selectedRowText]}>{item}</Text>
+                    </View>
                   </Pressable>
                 );
               })}
@@ -353,6 +355,9 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, minWidth: 0, fontSize: 16, color: 'black', padding: 0, outlineWidth: 0, ...touchAreaAround(18, Infinity) },
   empty: { margin: 16, color: grey },
   list: { flexGrow: 0, flexShrink: 1 },
+  // A row is drawn 42 tall; its touchable, as tall as a touch area, holds it in the middle. The
+  // touchables meet, so each row takes the taps up to halfway to the next row's drawing.
+  rowTouchArea: { minHeight: minTouchSize, justifyContent: 'center' },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   selectedRow: { backgroundColor: lightBlue },
   rowText: { fontSize: 16, color: 'black', fontWeight: 'normal' },

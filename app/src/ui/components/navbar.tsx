@@ -1,9 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { openRoute, replaceRoute } from '../../navigation';
+import { useSnackBarClearance } from './snack_bar_clearance';
 import { legibleOn, useAppTheme } from './theme';
 import { useScreenState } from './use_screen_state';
 
@@ -39,22 +40,26 @@ export class _NavbarState {
 export const Navbar = observer(function Navbar() {
   const state = useScreenState(() => new _NavbarState());
   const { colors } = useAppTheme();
+  // The bar reaches the window's bottom: its height holds the safe area.
+  const keepSnackBarsAbove = useSnackBarClearance();
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.selectedIndex, routes: items }}
-      onTabPress={({ route }) => state._onItemTapped(route.key === 'home' ? 0 : 1)}
-      // The amber itself on the dark bar; on the light bar, where it reads at 2:1, a darker amber.
-      activeColor={legibleOn(navbarSelectedColour, colors.elevation.level2)}
-      activeIndicatorStyle={styles.indicator}
-      getTestID={({ route }) => route.testID}
-      getAccessibilityLabel={({ route }) => route.title}
-      // The bar gives its tabs `accessibilityState`, which the browser build does not read: the
-      // selected tab is told by `aria-selected`, which Android reads too.
-      renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-        <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
-      )}
-      testID="navbar"
-    />
+    <View onLayout={keepSnackBarsAbove}>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.selectedIndex, routes: items }}
+        onTabPress={({ route }) => state._onItemTapped(route.key === 'home' ? 0 : 1)}
+        // The amber itself on the dark bar; on the light bar, where it reads at 2:1, a darker amber.
+        activeColor={legibleOn(navbarSelectedColour, colors.elevation.level2)}
+        activeIndicatorStyle={styles.indicator}
+        getTestID={({ route }) => route.testID}
+        getAccessibilityLabel={({ route }) => route.title}
+        // The bar gives its tabs `accessibilityState`, which the browser build does not read: the
+        // selected tab is told by `aria-selected`, which Android reads too.
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
+        )}
+        testID="navbar"
+      />
+    </View>
   );
 });
 

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icon';
+import { useSnackBarClearance } from './snack_bar_clearance';
 import type { Topic } from '../../models/topic';
 import { openScreen } from '../../navigation';
 import { platform } from '../../platform';
@@ -27,6 +28,8 @@ const helpIcon = ({ color }: { color: string }) => <Icon name="help-outline" siz
 export function RandomQuizButton(props: RandomQuizButtonProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const bottom = 16 + insets.bottom;
+  const keepSnackBarsAbove = useSnackBarClearance(bottom);
   // The label is drawn in the bold, slightly larger type of this button.
   const labelTheme = useMemo(
     () => ({ ...theme, fonts: { ...theme.fonts, labelLarge: { ...theme.fonts.labelLarge, fontSize: 16, lineHeight: 22, fontWeight: 'bold' as const } } }),
@@ -34,17 +37,13 @@ export function RandomQuizButton(props: RandomQuizButtonProps) {
   );
   return (
     <ThemeProvider theme={labelTheme}>
-      <FAB
-        icon={helpIcon}
-        label="Start Random Quiz"
-        onPress={() => void startRandomQuiz(props)}
-        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        testID="random_quiz"
-      />
+      <View style={[styles.corner, { bottom, right: 16 + insets.right }]} pointerEvents="box-none" onLayout={keepSnackBarsAbove}>
+        <FAB icon={helpIcon} label="Start Random Quiz" onPress={() => void startRandomQuiz(props)} testID="random_quiz" />
+      </View>
     </ThemeProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute' },
+  corner: { position: 'absolute' },
 });

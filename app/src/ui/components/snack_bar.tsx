@@ -6,6 +6,11 @@ import { GuardedPortal } from './guarded_portal';
 
 import { announcementsLayerId } from './announcements_layer';
 
+/** Room the bar keeps free at the window's bottom, for the bottom controls of the screen in view. */
+interface Clearance {
+  readonly height: number;
+}
+
 export interface SnackBarMessage {
   /** Tells two showings of the same text apart. */
   readonly key: number;
@@ -18,10 +23,12 @@ export interface SnackBarMessage {
  */
 export class SnackBarMessenger {
   current: SnackBarMessage | undefined = undefined;
+  /** Set by the focused screen while it has bottom controls: the bar shows above them. */
+  clearance: Clearance | undefined = undefined;
   private _shown = 0;
 
   constructor() {
-    makeObservable(this, { current: observableRef, show: action, hide: action });
+    makeObservable(this, { current: observableRef, clearance: observableRef, show: action, hide: action, keepClear: action });
   }
 
   show(text: string): void {
@@ -33,6 +40,19 @@ export class SnackBarMessenger {
   hide(key: number): void {
     if (this.current?.key === key) this.current = undefined;
   }
+
+  /**
+   * Keeps the bottom `height` dp of the window free of the bar until the returned release is
+   * called. The latest call wins; releasing an earlier one (a screen left after the next one was
+   * focused) leaves the latest in place.
+   */
+  keepClear(height: number): () => void {
+    const clearance = { height };
+    this.clearance = clearance;
+    return action(() => {
+      if (this.clearance === clearance) this.clearance = undefined;
+    });
+  }
 }
 
 export const snackBars = new SnackBarMessenger();
@@ -43,11 +63,20 @@ export const snackBars = new SnackBarMessenger();
  */
 export const SnackBarHost = observer(function SnackBarHost({ messenger = snackBars }: { messenger?: SnackBarMessenger }) {
   const message = messenger.current;
+  const clearance = messenger.clearance;
   return (
     <GuardedPortal>
       <View nativeID={announcementsLayerId} role="status" style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {message !== undefined && (
-          <Snackbar key={message.key} visible duration={4000} onDismiss={() => messenger.hide(message.key)} testID="snack_bar">
+          <Snackbar
+            key={message.key}
+            visible
+            duration={4000}
+            onDismiss={() => messenger.hide(message.key)}
+            // The clearance reaches the window's bottom: it holds the safe area the bar pads by otherwise.
+            wrapperStyle={clearance !== undefined && { bottom: clearance.height, paddingBottom: 0 }}
+            testID="snack_bar"
+          >
             {message.text}
           </Snackbar>
         )}

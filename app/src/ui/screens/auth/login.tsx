@@ -13,7 +13,7 @@ import { CustomFilledButton } from '../../components/filled_button';
 import { Form, FormHandle, TextController } from '../../components/form';
 import { useAppTheme } from '../../components/theme';
 import { drawnButtonTouchArea, textButtonTouchArea } from '../../components/touch_area';
-import { wrappingButtonLabel } from '../../components/wrapping_label';
+import { WrappingButton } from '../../components/wrapping_button';
 import { useScreenState } from '../../components/use_screen_state';
 import { AccountScroll, EmailField, LinkLine, PasswordField } from './account_parts';
 
@@ -121,18 +121,18 @@ export const LoginScreen = observer(function LoginScreen() {
           <Divider style={styles.line} />
         </View>
 
-        <Button
+        <WrappingButton
           mode="outlined"
           onPress={() => state.signInWithGoogle()}
           icon={() => <Image source={googleMark} style={styles.googleMark} accessibilityIgnoresInvertColors />}
           style={[styles.wide, googleTouchArea.style]}
           contentStyle={googleTouchArea.contentStyle}
-          labelStyle={[styles.googleLabel, wrappingButtonLabel]}
+          labelStyle={styles.googleLabel}
           textColor="#1F1F1F"
           testID="login.google"
         >
           Continue with Google
-        </Button>
+        </WrappingButton>
       </Form>
     </AccountScroll>
   );

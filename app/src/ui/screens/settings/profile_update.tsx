@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppController } from '../../../controllers/app_controller';
 import { AuthController } from '../../../controllers/auth_controller';
@@ -18,9 +18,10 @@ import { Form, FormHandle, TextController, type FieldKind } from '../../componen
 import { CustomInputField } from '../../components/input_field';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { snackBars } from '../../components/snack_bar';
+import { useSnackBarClearance } from '../../components/snack_bar_clearance';
 import { useAppTheme } from '../../components/theme';
 import { textButtonTouchArea } from '../../components/touch_area';
-import { wrappingButtonLabel } from '../../components/wrapping_label';
+import { WrappingButton } from '../../components/wrapping_button';
 import { useScreenState } from '../../components/use_screen_state';
 
 export const profileUpdateFailedMessage = 'An error occurred, please try again';
@@ -83,8 +84,8 @@ export class _ProfileUpdateScreenState {
   }
 
   /** Never disabled; the indicator shows while the save or a deletion runs. */
-  _buildSaveButton(): ReactElement {
-    return <SaveButton state={this} />;
+  _buildSaveButton(onLayout: (event: LayoutChangeEvent) => void): ReactElement {
+    return <SaveButton state={this} onLayout={onLayout} />;
   }
 
   _deleteAccount(): void {
@@ -137,6 +138,8 @@ const profileFields: readonly {
 export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
   const state = useScreenState(() => new _ProfileUpdateScreenState());
   const theme = useAppTheme();
+  // Below the Save button: the padding around it and the bottom safe area the screen pads by.
+  const keepSnackBarsAbove = useSnackBarClearance(saveRowPadding + useSafeAreaInsets().bottom);
   return (
     <SafeAreaView style={styles.fill} edges={['right', 'bottom', 'left']} testID="profile_update.screen">
       <ScreenAppBar
@@ -144,16 +147,16 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
         canGoBack
         testID="profile_update.app_bar"
         actions={
-          <Button
+          <WrappingButton
+            mode="text"
             textColor={dangerRed(theme)}
             onPress={() => state._deleteAccount()}
             {...textButtonTouchArea}
             style={[textButtonTouchArea.style, styles.barAction]}
-            labelStyle={wrappingButtonLabel}
             testID="profile_update.delete"
           >
             Delete Account
-          </Button>
+          </WrappingButton>
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -172,20 +175,27 @@ export const ProfileUpdateScreen = observer(function ProfileUpdateScreen() {
           ))}
         </Form>
       </ScrollView>
-      <View style={styles.bottom}>{state._buildSaveButton()}</View>
+      <View style={styles.bottom}>{state._buildSaveButton(keepSnackBarsAbove)}</View>
       <DeleteDialog state={state} />
     </SafeAreaView>
   );
 });
 
 /** White text on the dark theme's pale primary would not read: there it stands on the deeper container blue. */
-const SaveButton = observer(function SaveButton({ state }: { state: _ProfileUpdateScreenState }) {
+const SaveButton = observer(function SaveButton({
+  state,
+  onLayout,
+}: {
+  state: _ProfileUpdateScreenState;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const { dark, colors } = useTheme();
   return (
     <Button
       mode="contained"
       buttonColor={dark ? colors.primaryContainer : colors.primary}
       onPress={() => void state.save()}
+      onLayout={onLayout}
       style={styles.saveButton}
       contentStyle={styles.saveContent}
       testID="profile_update.save"
@@ -215,13 +225,15 @@ const DeleteDialog = observer(function DeleteDialog({ state }: { state: _Profile
   );
 });
 
+const saveRowPadding = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Large text wraps the action onto a second line before it takes the title's room.
   barAction: { maxWidth: '45%' },
   body: { paddingHorizontal: 20, paddingVertical: 18 },
   gapAbove: { marginTop: 14 },
-  bottom: { paddingHorizontal: 20, paddingVertical: 16 },
+  bottom: { paddingHorizontal: 20, paddingVertical: saveRowPadding },
   saveButton: { alignSelf: 'stretch', borderRadius: 12 },
   saveContent: { paddingVertical: 8 },
   saveCaption: { color: 'white', fontWeight: 'bold', fontSize: 18 },

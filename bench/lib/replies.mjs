@@ -41,7 +41,7 @@ function topicsReply({ writeJson }, levels) {
 }
 
 /** An answered 50-question quiz as `GET /quizzes/:id` sends it, with the demo questions and their maths. */
-async function quizReply({ writeJson }, { quizView }, levels) {
+function quizReply({ writeJson }, { quizView }, levels) {
   const subject = levels[1].subjects[0];
   const pool = [...demoQuestions(levels.flatMap((level) => level.subjects.flatMap((s) => s.topics)))];
   const questions = new Map();
@@ -71,12 +71,7 @@ async function quizReply({ writeJson }, { quizView }, levels) {
     title: `${subject.name}: mock exam`, type: 'exam', status: 'completed', time_limit_sec: 3600,
     questions_count: QUIZ_QUESTIONS, score: 62.5, started_at: '2026-12-01T09:00:00.000Z', ended_at: '2026-12-01T09:48:12.000Z',
   };
-  const store = {
-    responses: async () => responses,
-    questions: async (ids) => new Map(ids.map((id) => [id, questions.get(id)])),
-    options: async (ids) => new Map(ids.map((id) => [id, options.get(id)])),
-  };
-  return writeJson({ data: [await quizView(quiz, store)] });
+  return writeJson({ data: [quizView({ quiz, responses }, { questions, options })] });
 }
 
 export async function serverReplies() {
@@ -88,6 +83,6 @@ export async function serverReplies() {
   const { levels } = content.readDemoBank();
   return {
     topics: topicsReply(jsonText, levels),
-    quiz: await quizReply(jsonText, view, levels),
+    quiz: quizReply(jsonText, view, levels),
   };
 }

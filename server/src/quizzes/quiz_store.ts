@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ContentCache } from '../content/content_cache.ts';
+import { groupBy } from '../group_by.ts';
 import { SOLVED_BY } from '../content/statistics.ts';
 import { placeholders, type Queries, type Store } from '../db/store.ts';
 
@@ -277,12 +278,4 @@ export class QuizStore {
   }
 }
 
-function optionsByQuestion(rows: readonly OptionRow[]): Map<string, OptionRow[]> {
-  const byQuestion = new Map<string, OptionRow[]>();
-  for (const row of rows) {
-    const list = byQuestion.get(row.question_id);
-    if (list === undefined) byQuestion.set(row.question_id, [row]);
-    else list.push(row);
-  }
-  return byQuestion;
-}
+const optionsByQuestion = (rows: readonly OptionRow[]) => groupBy(rows, (row) => row.question_id);

@@ -21,7 +21,7 @@ const WARM_UP_QUIZ = {
   started_at: null,
   ended_at: null,
   time_limit_sec: 300,
-  questions_count: 2,
+  questions_count: 1,
   responses: [
     {
       id: 'warm-up-1',

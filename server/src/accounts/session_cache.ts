@@ -2,8 +2,10 @@ import type { UserRow } from './users.ts';
 
 const DEFAULT_TTL_MS = 1000;
 const DEFAULT_CAPACITY = 20_000;
+/** Slots already passed at the front of the queue before they are cut off, so that cutting stays rare. */
+const QUEUE_SLACK = 1024;
 
-interface Entry { user: UserRow; until: number }
+interface Entry { hash: string; user: UserRow; until: number }
 
 /**
  * Remembers for a moment which student a session token belongs to: the lookup costs more than the rest of a read.
@@ -13,6 +15,13 @@ interface Entry { user: UserRow; until: number }
 export class SessionCache {
   private readonly entries = new Map<string, Entry>();
   private readonly hashesByUser = new Map<string, Set<string>>();
+  /**
+   * Every entry in the order it was added (one time to live: the oldest first), including ones forgotten since,
+   * which are passed over. Iterating the map from its start instead would step over every slot deleted since it
+   * last grew or shrank, on every miss.
+   */
+  private readonly queue: Entry[] = [];
+  private head = 0;
 
   constructor(
     private readonly ttlMs = DEFAULT_TTL_MS,
@@ -30,12 +39,10 @@ export class SessionCache {
   /** `expiresAt`: the token's own end, which the entry never outlives. */
   set(tokenHash: string, user: UserRow, expiresAt: number, nowMs: number): void {
     this.forgetToken(tokenHash);
-    // Entries are added in time order with one time to live: the oldest ones are at the front.
-    for (const [hash, entry] of this.entries) {
-      if (entry.until > nowMs && this.entries.size < this.capacity) break;
-      this.forgetToken(hash);
-    }
-    this.entries.set(tokenHash, { user, until: Math.min(nowMs + this.ttlMs, expiresAt) });
+    this.forgetOldest(nowMs);
+    const entry = { hash: tokenHash, user, until: Math.min(nowMs + this.ttlMs, expiresAt) };
+    this.entries.set(tokenHash, entry);
+    this.queue.push(entry);
     const hashes = this.hashesByUser.get(user.id);
     if (hashes === undefined) this.hashesByUser.set(user.id, new Set([tokenHash]));
     else hashes.add(tokenHash);
@@ -53,5 +60,19 @@ export class SessionCache {
   forgetUser(userId: string): void {
     for (const hash of this.hashesByUser.get(userId) ?? []) this.entries.delete(hash);
     this.hashesByUser.delete(userId);
+  }
+
+  /** Forgets from the front the entries that have run out, and the oldest while the cache is full. */
+  private forgetOldest(nowMs: number): void {
+    for (; this.head < this.queue.length; this.head++) {
+      const oldest = this.queue[this.head]!;
+      const held = this.entries.get(oldest.hash) === oldest;
+      if (held && oldest.until > nowMs && this.entries.size < this.capacity) break;
+      if (held) this.forgetToken(oldest.hash);
+    }
+    if (this.head > QUEUE_SLACK && this.head * 2 > this.queue.length) {
+      this.queue.splice(0, this.head);
+      this.head = 0;
+    }
   }
 }

@@ -1,12 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Store } from '../db/store.ts';
 import type { SessionCache } from './session_cache.ts';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 const SIGNUP_LIFETIME_MS = 60 * 60 * 1000;
 
-/** What the database keeps of a token. */
-export const hashOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
+/** What the database keeps of a token: its SHA-256 in hex, in one call (a hash object per token costs three times as much). */
+export const hashOf = (token: string): string => hash('sha256', token, 'hex');
 
 /** Bearer tokens: 256 random bits handed out once; the database keeps only their hashes. */
 export class TokenStore {

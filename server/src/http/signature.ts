@@ -27,8 +27,11 @@ export interface SignedRequest {
 
 const expired = () => unauthorized("This request has expired, please check your device's clock");
 
-/** The signature (lowercase) and time of a request whose signature and time hold; otherwise throws the refusal. */
-export function checkSignature(request: SignedRequest, key: string, nowMs: number): { signature: string; timestampMs: number } {
+/** The signature (lowercase) and time of a request whose signature and time hold. */
+export interface VerifiedSignature { signature: string; timestampMs: number }
+
+/** The request's signature and time once both hold; otherwise throws the refusal. */
+export function checkSignature(request: SignedRequest, key: string, nowMs: number): VerifiedSignature {
   const { signature, timestamp } = request;
   if (signature === undefined || timestamp === undefined) throw unauthorized('This request is not signed');
   if (!/^\d{1,15}$/.test(timestamp)) throw unauthorized('This request has an invalid timestamp');

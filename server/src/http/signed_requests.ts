@@ -4,7 +4,7 @@ import { bearerToken, signInAgain } from './bearer.ts';
 import { digest16 } from './digest.ts';
 import type { ReplayGuard } from './replay_guard.ts';
 import type { ReplayLedger } from './replay_ledger.ts';
-import { checkSignature, SIGNATURE_WINDOW_MS } from './signature.ts';
+import { checkSignature, SIGNATURE_WINDOW_MS, type VerifiedSignature } from './signature.ts';
 
 /** The token a route reads: none, a session, the signup token of a Google sign-in, or either of the two. */
 export type BearerUse = 'none' | 'session' | 'signup' | 'session or signup';
@@ -73,26 +73,46 @@ async function replaySlot(request: FastifyRequest, signature: string, protection
  * them all takes a place in the replay memory.
  */
 export function requireSignedRequests(app: FastifyInstance, signatureHash: string, protection: ReplayProtection): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback hook rather than an async one: a read, checked at once, goes on without a promise and a turn of the queue.
+  app.addHook('preValidation', (request, _reply, done) => {
     const nowMs = Date.now();
     const hasBody = request.method === 'POST' || request.method === 'PUT';
-    const { signature, timestampMs } = checkSignature(
-      {
-        payloads: hasBody ? [typeof request.body === 'string' ? request.body : ''] : signedUrls(request),
-        signature: headerText(request, 'x-app-signature'),
-        timestamp: headerText(request, 'x-timestamp'),
-      },
-      signatureHash,
-      nowMs,
-    );
-    // Reading twice changes nothing, and the app may send two identical reads in one millisecond.
-    if (request.method === 'GET' || request.method === 'HEAD') return;
-    const { key, owner } = await replaySlot(request, signature, protection, nowMs);
-    const claim = protection.guard.claim(key, owner, timestampMs, nowMs);
-    if (claim === 'replay' || (claim === 'new' && !(await protection.ledger.claim(key, timestampMs + SIGNATURE_WINDOW_MS, nowMs)))) {
-      throw unauthorized('This request was already received');
+    let signed: VerifiedSignature;
+    try {
+      signed = checkSignature(
+        {
+          payloads: hasBody ? [typeof request.body === 'string' ? request.body : ''] : signedUrls(request),
+          signature: headerText(request, 'x-app-signature'),
+          timestamp: headerText(request, 'x-timestamp'),
+        },
+        signatureHash,
+        nowMs,
+      );
+    } catch (error) {
+      done(error as Error);
+      return;
     }
-    if (claim === 'owner full') throw new ApiError(429, 'Too many requests at once, please wait a moment and try again');
-    if (claim === 'full') throw new ApiError(503, 'The server is busy, please try again in a moment');
+    // Reading twice changes nothing, and the app may send two identical reads in one millisecond.
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      done();
+      return;
+    }
+    refuseReplays(request, signed, protection, nowMs).then(() => done(), done);
   });
+}
+
+/** Takes the request's place in the replay memory, or throws the refusal: a replay, or a memory full. */
+async function refuseReplays(
+  request: FastifyRequest,
+  { signature, timestampMs }: VerifiedSignature,
+  protection: ReplayProtection,
+  nowMs: number,
+): Promise<void> {
+  const { key, owner } = await replaySlot(request, signature, protection, nowMs);
+  const claim = protection.guard.claim(key, owner, timestampMs, nowMs);
+  if (claim === 'replay' || (claim === 'new' && !(await protection.ledger.claim(key, timestampMs + SIGNATURE_WINDOW_MS, nowMs)))) {
+    throw unauthorized('This request was already received');
+  }
+  if (claim === 'owner full') throw new ApiError(429, 'Too many requests at once, please wait a moment and try again');
+  if (claim === 'full') throw new ApiError(503, 'The server is busy, please try again in a moment');
 }

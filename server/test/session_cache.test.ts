@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SessionCache } from '../src/accounts/session_cache.ts';
-import type { UserRow } from '../src/accounts/users.ts';
+import type { Student } from '../src/accounts/users.ts';
 
-const student = (id: string): UserRow => ({
-  id, email: `${id}@example.com`, password_hash: null, google_subject: null, first_name: null, last_name: null, education_level_id: 'level-senior',
+const student = (id: string): Student => ({
+  id, email: `${id}@example.com`, google_subject: null, first_name: null, last_name: null, education_level_id: 'level-senior',
 });
 const NEVER = Number.MAX_SAFE_INTEGER;
 

@@ -1,11 +1,11 @@
-import type { UserRow } from './users.ts';
+import type { Student } from './users.ts';
 
 const DEFAULT_TTL_MS = 1000;
 const DEFAULT_CAPACITY = 20_000;
 /** Slots already passed at the front of the queue before they are cut off, so that cutting stays rare. */
 const QUEUE_SLACK = 1024;
 
-interface Entry { hash: string; user: UserRow; until: number }
+interface Entry { hash: string; user: Student; until: number }
 
 /**
  * Remembers for a moment which student a session token belongs to: the lookup costs more than the rest of a read.
@@ -28,7 +28,7 @@ export class SessionCache {
     private readonly capacity = DEFAULT_CAPACITY,
   ) {}
 
-  get(tokenHash: string, nowMs: number): UserRow | undefined {
+  get(tokenHash: string, nowMs: number): Student | undefined {
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
     if (nowMs < entry.until) return entry.user;
@@ -37,7 +37,7 @@ export class SessionCache {
   }
 
   /** `expiresAt`: the token's own end, which the entry never outlives. */
-  set(tokenHash: string, user: UserRow, expiresAt: number, nowMs: number): void {
+  set(tokenHash: string, user: Student, expiresAt: number, nowMs: number): void {
     this.forgetToken(tokenHash);
     this.forgetOldest(nowMs);
     const entry = { hash: tokenHash, user, until: Math.min(nowMs + this.ttlMs, expiresAt) };

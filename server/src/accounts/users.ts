@@ -12,6 +12,9 @@ export interface UserRow {
   education_level_id: string;
 }
 
+/** A student as their session token gives them: everything but the password hash, which only signing in reads. */
+export type Student = Omit<UserRow, 'password_hash'>;
+
 export interface NewUser {
   email: string;
   passwordHash: string | null;
@@ -23,7 +26,7 @@ export interface NewUser {
 }
 
 const COLUMNS = 'id, email, password_hash, google_subject, first_name, last_name, education_level_id';
-const USER_COLUMNS = COLUMNS.replace(/\w+/g, 'u.$&');
+const STUDENT_COLUMNS = 'u.id, u.email, u.google_subject, u.first_name, u.last_name, u.education_level_id';
 
 export class UserStore {
   constructor(
@@ -36,11 +39,11 @@ export class UserStore {
   }
 
   /** The student of a session token that is still valid. */
-  async bySession(tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
+  async bySession(tokenHash: string, nowMs: number): Promise<Student | undefined> {
     const remembered = this.sessions.get(tokenHash, nowMs);
     if (remembered !== undefined) return remembered;
-    const row = await this.db.get<UserRow & { expires_at: number }>(
-      `SELECT ${USER_COLUMNS}, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+    const row = await this.db.get<Student & { expires_at: number }>(
+      `SELECT ${STUDENT_COLUMNS}, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
       [tokenHash, nowMs],
     );

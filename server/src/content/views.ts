@@ -1,4 +1,4 @@
-import type { UserRow } from '../accounts/users.ts';
+import type { Student } from '../accounts/users.ts';
 import type { JsonOut } from '../http/json_text.ts';
 import type { Catalog, ExamRow, LevelRow, SubjectRow } from './catalog.ts';
 import type { Statistics, SubjectCounts } from './statistics.ts';
@@ -14,7 +14,7 @@ const countsView = (counts: SubjectCounts): JsonOut => ({ ...counts });
 export const examView = (exam: ExamRow): JsonOut => ({ id: exam.id, year: exam.year, type: exam.type });
 
 /** The signed-in student: education level, and each subject with its totals and the student's progress. */
-export async function userView(user: UserRow, catalog: Catalog, statistics: Statistics, subjectIds: readonly string[]): Promise<JsonOut> {
+export async function userView(user: Student, catalog: Catalog, statistics: Statistics, subjectIds: readonly string[]): Promise<JsonOut> {
   const level = await catalog.level(user.education_level_id);
   const subjects: JsonOut[] = [];
   for (const id of subjectIds) {

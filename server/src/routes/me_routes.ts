@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../accounts/users.ts';
+import type { Student } from '../accounts/users.ts';
 import { checkEmail, checkName } from '../accounts/validation.ts';
 import { userView } from '../content/views.ts';
 import { ApiError } from '../http/api_error.ts';
@@ -10,7 +10,7 @@ import { currentStudent } from './student.ts';
 
 export function meRoutes(app: FastifyInstance, services: Services): void {
   const { users, catalog, statistics } = services;
-  const viewOf = async (user: UserRow) => userView(user, catalog, statistics, await users.subjectIds(user.id));
+  const viewOf = async (user: Student) => userView(user, catalog, statistics, await users.subjectIds(user.id));
 
   app.get('/me', async (request, reply) => sendData(reply, [await viewOf(await currentStudent(request, services))]));
 

@@ -18,6 +18,9 @@ import { seedDatabase } from './seed.ts';
 const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: BENCH_SIGNATURE_HASH, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
+/** Read runs on each PostgreSQL set-up, each beside one on SQLite: single runs on a shared machine swing by a third. */
+const READ_ROUNDS = 3;
+const READS_WARM_UP_SECONDS = 5;
 /**
  * One autocannon process signing every request tops out near 5,000 requests a second, below the bare route and
  * four server processes: the load comes from this many processes, and the busiest one's CPU is printed with each run.
@@ -132,17 +135,22 @@ async function savesKept(db: Store, acknowledged: ReadonlySet<string>): Promise<
   return { acknowledged: ids.length, missing: ids.length - found };
 }
 
+/** The rates of reads on PostgreSQL and of the same reads on the SQLite server, run by turns. */
+interface ReadPairs { workers: number; postgres: number[]; sqlite: number[] }
+
 /**
  * The same students on PostgreSQL (a private cluster unless QUILLON_BENCH_DATABASE_URL names an empty database):
- * 1 process, then 4, signed reads and quiz rounds at 200 connections.
+ * 1 process, then 4, signed reads and quiz rounds at 200 connections. Each read run on PostgreSQL alternates with one
+ * on the SQLite server at `sqliteUrl`, so that both engines are compared over the same minutes of this machine.
  */
-async function postgresRuns(sqlite: SqliteStore, clients: LoadClients) {
+async function postgresRuns(sqlite: SqliteStore, sqliteUrl: string, clients: LoadClients) {
   const given = process.env.QUILLON_BENCH_DATABASE_URL;
   const cluster = given === undefined || given === '' ? await startPostgresCluster() : undefined;
   const url = given !== undefined && given !== '' ? given : cluster?.url;
   const rows: Figures[] = [];
   const saves: { name: string; acknowledged: number; missing: number }[] = [];
-  if (url === undefined) return { rows, saves, note: 'PostgreSQL runs skipped: no PostgreSQL here and QUILLON_BENCH_DATABASE_URL not set' };
+  const pairs: ReadPairs[] = [];
+  if (url === undefined) return { rows, saves, pairs, note: 'PostgreSQL runs skipped: no PostgreSQL here and QUILLON_BENCH_DATABASE_URL not set' };
   const store = new PostgresStore({ url, poolSize: 4, statementTimeoutMs: 10 * 60 * 1000 });
   try {
     const started = Date.now();
@@ -158,10 +166,21 @@ async function postgresRuns(sqlite: SqliteStore, clients: LoadClients) {
         env: { ...SERVER_ENV, QUILLON_DATABASE_URL: url, QUILLON_WORKERS: String(workers) },
       });
       try {
-        for (const scenario of ['topics', 'quizRound'] as const) await load(clients, 'warm-up', server.url, 200, 2, scenario);
-        const acknowledged = new Set<string>();
+        // Reads last and longest: after a burst of writes the first seconds of reads on PostgreSQL run at a third of
+        // their rate, and the SQLite reads they are compared with are measured after reads too.
+        await load(clients, 'warm-up', server.url, 200, 2, 'quizRound');
+        await load(clients, 'warm-up', server.url, 200, READS_WARM_UP_SECONDS, 'topics');
         const name = `PostgreSQL ×${workers}`;
-        rows.push(await load(clients, `${name}: signed topics read (cache misses)`, server.url, 200, RUN_SECONDS, 'topics'));
+        const pair: ReadPairs = { workers, postgres: [], sqlite: [] };
+        for (let round = 1; round <= READ_ROUNDS; round++) {
+          const sqliteRun = await load(clients, `SQLite beside ${name}: signed topics read, round ${round}`, sqliteUrl, 200, RUN_SECONDS, 'topics');
+          const postgresRun = await load(clients, `${name}: signed topics read (cache misses), round ${round}`, server.url, 200, RUN_SECONDS, 'topics');
+          rows.push(sqliteRun, postgresRun);
+          pair.sqlite.push(sqliteRun.rps);
+          pair.postgres.push(postgresRun.rps);
+        }
+        pairs.push(pair);
+        const acknowledged = new Set<string>();
         rows.push(await load(clients, `${name}: quiz/new + quiz/save`, server.url, 200, RUN_SECONDS, 'quizRound', acknowledged));
         await server.stop();
         saves.push({ name: `${workers} process${workers === 1 ? '' : 'es'}, PostgreSQL`, ...(await savesKept(store, acknowledged)) });
@@ -169,7 +188,7 @@ async function postgresRuns(sqlite: SqliteStore, clients: LoadClients) {
         await server.stop();
       }
     }
-    return { rows, saves, note };
+    return { rows, saves, pairs, note };
   } finally {
     await store.close();
     cluster?.stop();
@@ -236,7 +255,7 @@ async function main(): Promise<void> {
     const sqliteFile = openSqliteStore(join(dir, 'quillon.db'));
     const saves = [{ name: '1 process, SQLite', ...(await savesKept(sqliteFile, acknowledged)) }];
 
-    const postgres = await postgresRuns(sqliteFile, clients);
+    const postgres = await postgresRuns(sqliteFile, realUrl, clients);
     await sqliteFile.close();
     rows.push(...postgres.rows);
     saves.push(...postgres.saves);
@@ -258,13 +277,11 @@ async function main(): Promise<void> {
         unit: 'req/s', target: { atLeast: 0.5 }, load: signedRow.load,
       });
     }
-    const sqliteReads = find('signed topics read (cache misses)', 200);
-    for (const workers of [1, 4]) {
-      const row = rows.find((r) => r.name === `PostgreSQL ×${workers}: signed topics read (cache misses)`);
-      if (row === undefined) continue;
+    for (const { workers, postgres: rates, sqlite: baselines } of postgres.pairs) {
       report.add({
-        name: `signed reads at 200 conns, ${workers} process${workers === 1 ? '' : 'es'} on PostgreSQL against 1 on SQLite`,
-        value: row.rps, baseline: sqliteReads.rps, unit: 'req/s', target: workers === 4 ? { atLeast: 2.5 } : undefined, load: row.load,
+        name: `signed reads at 200 conns, ${workers} process${workers === 1 ? '' : 'es'} on PostgreSQL against 1 on SQLite (medians of ${READ_ROUNDS} runs each, by turns)`,
+        value: median(rates), baseline: median(baselines), unit: 'req/s', target: workers === 4 ? { atLeast: 2.5 } : undefined,
+        load: rows.find((row) => row.name.startsWith(`PostgreSQL ×${workers}: signed topics read`))?.load,
       });
     }
     for (const kept of saves) {

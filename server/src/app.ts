@@ -9,6 +9,7 @@ import { openStore, type DatabaseSetting } from './db/open_store.ts';
 import { StoreUnavailable, type Store } from './db/store.ts';
 import { ApiError } from './http/api_error.ts';
 import { limitConnectionsPerAddress } from './http/connection_limit.ts';
+import { takeRequestsInTurns } from './http/request_turns.ts';
 import { JSON_TYPE, sendDetails } from './http/reply.ts';
 import { writeJson } from './http/json_text.ts';
 import { DEFAULT_REPLAY_CAPACITY, DEFAULT_REPLAY_PER_OWNER, ReplayGuard } from './http/replay_guard.ts';
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  takeRequestsInTurns(app);
   // Replies of 1 KB or more go out compressed when the client asks (OkHttp on Android asks for gzip and
   // unpacks it; browsers ask for br and gzip). Request bodies are read as sent: no client compresses them,
   // and their signatures and size limit are over the bytes that arrive. A reply of up to 32 KB (a quiz of some

@@ -141,6 +141,12 @@ describe('decodeJson against a plain reader', () => {
     ['a real beyond a double inside an array', '[1,1e400]', 'SyntaxError'],
     ['a top-level integer beyond a double', '123456789012345678901234567890', '123456789012345678901234567890'],
     ['an integer beyond the range of a double inside an array', `[1.5,1${'0'.repeat(400)}]`, `[1.5,1${'0'.repeat(400)}]`],
+    ['blanks after colons only', '{"a": 1,"b":\n\t 2.0,"c":\r -3}', '{"a":1,"b":2.0,"c":-3}'],
+    ['member numbers of every form', '{"a":-12,"b":-0,"c":9007199254740993,"d":-1.5e3,"e":1E2,"f":1023,"g":1024}', '{"a":-12,"b":0,"c":9007199254740993,"d":-1500.0,"e":100.0,"f":1023,"g":1024}'],
+    ['a string holding a quote and a colon before numbers', '{"a":"\\":1","b":1.0,"c":2}', '{"a":"\\":1","b":1.0,"c":2}'],
+    ['a name holding a quote and a colon', '{"a\\":":1,"b":2.0}', '{"a\\":":1,"b":2.0}'],
+    ['a repeat whose lost value held a quote and a colon', '{"a":"\\":","a":"x","b":1}', 'SyntaxError'],
+    ['numbers beside members in nested arrays', '{"a":[[{"b":1}],[2.0]],"c":3}', '{"a":[[{"b":1}],[2.0]],"c":3}'],
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);

@@ -27,102 +27,83 @@ function readExactly(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
-const countColons = (text: string): number => text.split(':').length - 1;
-
 type Holder = JsonValue[] | JsonObject;
 
-/**
- * What the quick path needs to know of the tree JSON.parse built: where its numbers are (in
- * text order), how many members it has, and how many colons its strings hold.
- */
-interface TreeSurvey {
-  numberHolders: Holder[];
-  numberKeys: (number | string)[];
-  members: number;
-  colonsInStrings: number;
-  /** True when an object has a member named like an index, which JS lists before the others. */
-  outOfOrder: boolean;
-}
-
-function surveyValue(value: JsonValue, holder: Holder, key: number | string, survey: TreeSurvey): void {
-  if (typeof value === 'string') {
-    if (value.includes(':')) survey.colonsInStrings += countColons(value);
-  } else if (typeof value === 'number') {
-    survey.numberHolders.push(holder);
-    survey.numberKeys.push(key);
-  } else if (typeof value === 'object' && value !== null) {
-    if (Array.isArray(value)) surveyArray(value, survey);
-    else surveyObject(value, survey);
-  }
-}
-
-function surveyArray(array: JsonValue[], survey: TreeSurvey): void {
-  for (let index = 0; index < array.length; index++) surveyValue(array[index], array, index, survey);
-}
-
-function surveyObject(object: JsonObject, survey: TreeSurvey): void {
-  const names = Object.keys(object);
-  survey.members += names.length;
-  if (names.length > 0) {
-    const first = names[0].charCodeAt(0);
-    if (first >= 0x30 && first <= 0x39) survey.outOfOrder = true;
-  }
-  for (let index = 0; index < names.length; index++) {
-    const name = names[index];
-    if (name.includes(':')) survey.colonsInStrings += countColons(name);
-    surveyValue(object[name], object, name, survey);
-  }
-}
-
-// Every number literal outside strings starts after ':', ',' or '[' and ends before ',', '}' or ']'.
-// Text inside a string can look the same, so the matches are all the literals and possibly more.
-const framedNumber = /[:,[]\s*-?\d[\d.eE+-]*(?=\s*[,}\]])/g;
-const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
-const escapedColon = /\\u003[aA]/;
 const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigInt(value));
 
-/** The number literals outside strings, in text order, each with the character before it. */
-function numberLiterals(text: string, count: number): string[] {
-  const framed = text.match(framedNumber) ?? [];
-  return framed.length === count ? framed : (text.replace(stringLiteral, '""').match(framedNumber) ?? []);
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/**
+ * The number `value` as the member value that starts `piece` writes it: a bigint when written
+ * as an integer, else `value`; undefined when `piece` does not start with a number literal.
+ */
+function numberAt(piece: string, value: number): JsonValue | undefined {
+  // The character codes are compared inline: this runs once per number, before any code is optimised.
+  let at = 0;
+  let code = piece.charCodeAt(0);
+  while (code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d) code = piece.charCodeAt(++at);
+  const start = at;
+  if (code === 0x2d) code = piece.charCodeAt(++at);
+  if (!isDigit(code)) return undefined;
+  do code = piece.charCodeAt(++at);
+  while (code >= 0x30 && code <= 0x39);
+  if (code === 0x2e || code === 0x65 || code === 0x45) return value;
+  return value >= 0 && value < smallIntegers.length ? smallIntegers[value] : BigInt(piece.slice(start, at));
 }
 
-/** True when a literal that JSON.parse read as a whole number was written without fraction or exponent. */
-function writtenAsInteger(framed: string): boolean {
-  return framed.indexOf('.') === -1 && framed.indexOf('e') === -1 && framed.indexOf('E') === -1;
+// One pass over the tree JSON.parse built, in text order. The text cut at every '":' gives a piece
+// per member that starts with the member's value, so the n-th member met finds its literal at the
+// start of the n-th piece. The cut also cuts inside strings that hold '":', and the tree lacks the
+// members JSON.parse dropped as repeats: either way the count of members met differs from the
+// count of cuts. Each step takes the count of members met so far and gives it back grown, or
+// UNSURE when the text must be read again. The names are walked with for...in, which costs less
+// than Object.keys before the engine has optimised anything.
+const UNSURE = -1;
+
+function passArray(array: JsonValue[], pieces: string[], membersBefore: number): number {
+  let members = membersBefore;
+  for (let index = 0; index < array.length; index++) {
+    const value = array[index];
+    // A number in an array has no member piece of its own.
+    if (typeof value === 'number') return UNSURE;
+    if (typeof value === 'object' && value !== null) {
+      members = Array.isArray(value) ? passArray(value, pieces, members) : passObject(value, pieces, members);
+      if (members === UNSURE) return UNSURE;
+    }
+  }
+  return members;
 }
 
-function integerOf(framed: string, value: number): bigint {
-  return value >= 0 && value < smallIntegers.length ? smallIntegers[value] : BigInt(framed.slice(1).trim());
+function passObject(object: JsonObject, pieces: string[], membersBefore: number): number {
+  let members = membersBefore;
+  for (const name in object) {
+    // JS lists names like indices ("7") first, out of the text's order, so the first name tells.
+    if (members === membersBefore && isDigit(name.charCodeAt(0))) return UNSURE;
+    const value = object[name];
+    members++;
+    if (typeof value === 'number') {
+      // An overflow is left to the careful reader: only the literal tells an integer from an error.
+      const restored = Number.isFinite(value) && members < pieces.length ? numberAt(pieces[members], value) : undefined;
+      if (restored === undefined) return UNSURE;
+      object[name] = restored;
+    } else if (typeof value === 'object' && value !== null) {
+      members = Array.isArray(value) ? passArray(value, pieces, members) : passObject(value, pieces, members);
+      if (members === UNSURE) return UNSURE;
+    }
+  }
+  return members;
 }
+
+/** A blank right before a colon would hide a member from the cut at '":'. */
+const blankBeforeColon = (text: string) =>
+  text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1;
 
 /** Puts the integers of `text` back in the tree JSON.parse built; false when the quick path cannot be sure. */
 function restoreNumbers(text: string, tree: Holder): boolean {
-  const survey: TreeSurvey = { numberHolders: [], numberKeys: [], members: 0, colonsInStrings: 0, outOfOrder: false };
-  if (Array.isArray(tree)) surveyArray(tree, survey);
-  else surveyObject(tree, survey);
-  // JSON.parse keeps only the last of repeated members. Every colon outside strings starts a
-  // member, so a tree that lost one has fewer members and colons than the text has colons
-  // (unless the text escaped a colon, which is then left to the careful reader).
-  if (survey.members + survey.colonsInStrings !== countColons(text) || escapedColon.test(text)) return false;
-  const count = survey.numberHolders.length;
-  if (count === 0) return true;
-  // The literals are matched to the numbers in text order, which JS changes for index-like names.
-  if (survey.outOfOrder) return false;
-  const literals = numberLiterals(text, count);
-  if (literals.length !== count) return false;
-  for (let index = 0; index < count; index++) {
-    const holder = survey.numberHolders[index] as Record<number | string, number>;
-    const key = survey.numberKeys[index];
-    const value = holder[key];
-    // A fraction JSON.parse kept is a real whatever its literal; an integer or an overflow needs the literal.
-    if (Number.isInteger(value) || !Number.isFinite(value)) {
-      const literal = literals[index];
-      if (writtenAsInteger(literal)) (holder as Record<number | string, JsonValue>)[key] = integerOf(literal, value);
-      else if (!Number.isFinite(value)) throw new SyntaxError(`Number out of range: ${literal.slice(1).trim()}`);
-    }
-  }
-  return true;
+  if (blankBeforeColon(text)) return false;
+  const pieces = text.split('":');
+  const members = Array.isArray(tree) ? passArray(tree, pieces, 0) : passObject(tree, pieces, 0);
+  return members === pieces.length - 1;
 }
 
 /**
@@ -131,8 +112,9 @@ function restoreNumbers(text: string, tree: Holder): boolean {
  * different value (an exact repeat is accepted).
  *
  * The engine's JSON.parse reads the text, then the number literals are put back as integers or
- * reals. A text with a repeated member, or one the quick path cannot be sure of, is read again
- * by the careful reader.
+ * reals. A text with a repeated member, or one the quick path cannot be sure of (a number right
+ * inside an array, a blank before a colon, a name like an index), is read again by the careful
+ * reader.
  */
 export function decodeJson(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;

@@ -6,7 +6,9 @@ import { serverReplies } from './replies.mjs';
 
 const [name, order] = process.argv.slice(2);
 const { decodeJson } = await tsImport('../../app/src/utils/json.ts', import.meta.url);
-const text = (await serverReplies())[name];
+// A reply reaches the app as one flat string decoded from the body's bytes; the text built here is a rope of the
+// writer's pieces, which whichever call came first would flatten on its own time.
+const text = Buffer.from((await serverReplies())[name], 'utf8').toString('utf8');
 
 const time = (decode) => {
   const start = performance.now();

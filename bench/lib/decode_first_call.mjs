@@ -1,5 +1,6 @@
 // One first call of JSON.parse and of decodeJson on a reply, in this fresh process:
 // `node decode_first_call.mjs topics|quiz parse-first|decode-first` prints {"parse":ms,"decode":ms}.
+import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 import { serverReplies } from './replies.mjs';

@@ -30,10 +30,44 @@ before(async () => {
 });
 after(() => app.close());
 
-function get(agent: Agent): Promise<void> {
+/** One request; `localAddress` makes it another client's. */
+function get(agent: Agent, localAddress?: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    request({ port, host: '127.0.0.1', path: '/work', agent }, (response) => response.resume().on('end', resolve)).on('error', reject).end();
+    request({ port, host: '127.0.0.1', localAddress, path: '/work', agent }, (response) => response.resume().on('end', resolve))
+      .on('error', reject)
+      .end();
   });
+}
+
+/** Keeps every turn busy with the requests of `BUSY_CONNECTIONS` connections of one client until the returned stop. */
+async function crowd(): Promise<() => Promise<void>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: BUSY_CONNECTIONS });
+  let busy = true;
+  const loops = Array.from({ length: BUSY_CONNECTIONS }, async () => {
+    while (busy) await get(agent);
+  });
+  // Until every connection of the crowd is open and busy.
+  const before = served;
+  while (served - before < 5 * BUSY_CONNECTIONS) await new Promise((resolve) => setTimeout(resolve, 20));
+  return async () => {
+    busy = false;
+    await Promise.all(loops);
+    agent.destroy();
+  };
+}
+
+/** How many requests of others were served while `work` ran. */
+async function servedDuring(work: () => Promise<void>): Promise<number> {
+  const before = served;
+  await work();
+  return served - before;
+}
+
+/** A request on a connection of its own, from `localAddress` when given. */
+async function newcomer(localAddress?: string): Promise<void> {
+  const agent = new Agent({ keepAlive: false });
+  await get(agent, localAddress);
+  agent.destroy();
 }
 
 function abandonedConnection(): Promise<void> {
@@ -46,26 +80,26 @@ function abandonedConnection(): Promise<void> {
 }
 
 void test('a new connection is taken and answered while every turn is busy with other requests', { timeout: 60_000 }, async () => {
-  const busyAgent = new Agent({ keepAlive: true, maxSockets: BUSY_CONNECTIONS });
-  let busy = true;
-  const crowd = Array.from({ length: BUSY_CONNECTIONS }, async () => {
-    while (busy) await get(busyAgent);
-  });
+  const stop = await crowd();
   try {
-    while (served < 5 * BUSY_CONNECTIONS) await new Promise((resolve) => setTimeout(resolve, 20));
     await Promise.all(Array.from({ length: ABANDONED_CONNECTIONS }, abandonedConnection));
-    const servedBefore = served;
-    const newcomer = new Agent({ keepAlive: false });
-    await get(newcomer);
-    newcomer.destroy();
+    const servedMeanwhile = await servedDuring(() => newcomer());
     // One request a turn: the newcomer is taken once the abandoned connections ahead of it have been (a turn each), then
     // waits behind the requests already queued, one per busy connection. With every queued request run in each turn,
     // it would wait a whole turn of the crowd per abandoned connection.
-    const servedMeanwhile = served - servedBefore;
     assert.ok(servedMeanwhile <= ABANDONED_CONNECTIONS + 2 * BUSY_CONNECTIONS, `${servedMeanwhile} requests of others were served first`);
   } finally {
-    busy = false;
-    await Promise.all(crowd);
-    busyAgent.destroy();
+    await stop();
+  }
+});
+
+void test("one client's many connections do not make another client wait behind all of their requests", { timeout: 60_000 }, async () => {
+  const stop = await crowd();
+  try {
+    const servedMeanwhile = await servedDuring(() => newcomer('127.0.0.2'));
+    // Clients take turns: the crowd's one client has one request started before the newcomer's, not one per connection.
+    assert.ok(servedMeanwhile <= 3, `${servedMeanwhile} requests of the other client were served first`);
+  } finally {
+    await stop();
   }
 });

@@ -92,6 +92,7 @@ try {
   report.add({ name: 'import again, unchanged', value: again.ms, unit: 'ms' });
   report.add({ name: 'check and import', value: threaded.ms + first.ms, unit: 'ms', target: { below: TARGET_MS } });
   report.print();
+  process.exitCode = report.missed.length === 0 ? 0 : 1;
   if (first.result?.questions.inserted !== summary.questions || again.result?.questions.unchanged !== summary.questions) {
     throw new Error('the import did not write what the bank holds');
   }

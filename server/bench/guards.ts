@@ -166,6 +166,7 @@ async function main(): Promise<void> {
     await classSignUp(report, server);
     await ledgerCost(report, dir);
     report.print();
+    process.exitCode = report.missed.length === 0 ? 0 : 1;
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import { seedDatabase } from './seed.ts';
 const SERVER_ENV = { QUILLON_APP_SIGNATURE_HASH: BENCH_SIGNATURE_HASH, QUILLON_MAX_CONNECTIONS_PER_CLIENT: '1000' };
 const RUN_SECONDS = 10;
 const PROBE_SECONDS = 3;
-/** Read runs on each PostgreSQL set-up, each beside one on SQLite: single runs on a shared machine swing by a third. */
+/** Read runs compared by turns (the server with the bare route, PostgreSQL with SQLite): single runs swing by a third. */
 const READ_ROUNDS = 3;
 const READS_WARM_UP_SECONDS = 5;
 /**
@@ -241,9 +241,17 @@ async function main(): Promise<void> {
     const rssBefore = real.rssMb();
 
     const rows: Figures[] = [];
+    const readRounds: { connections: number; bare: number[]; signed: number[] }[] = [];
     for (const connections of [50, 200]) {
-      rows.push(await load(clients, 'bare route (same bytes)', bareUrl, connections, RUN_SECONDS, 'topics'));
-      rows.push(await load(clients, 'signed topics read (cache misses)', realUrl, connections, RUN_SECONDS, 'topics'));
+      const rates = { connections, bare: [] as number[], signed: [] as number[] };
+      for (let round = 1; round <= READ_ROUNDS; round++) {
+        const bareRow = await load(clients, `bare route (same bytes), round ${round}`, bareUrl, connections, RUN_SECONDS, 'topics');
+        const signedRow = await load(clients, `signed topics read (cache misses), round ${round}`, realUrl, connections, RUN_SECONDS, 'topics');
+        rows.push(bareRow, signedRow);
+        rates.bare.push(bareRow.rps);
+        rates.signed.push(signedRow.rps);
+      }
+      readRounds.push(rates);
     }
     for (const connections of [50, 200]) rows.push(await load(clients, 'GET me (new student)', realUrl, connections, RUN_SECONDS, 'meFresh'));
     const acknowledged = new Set<string>();
@@ -268,13 +276,12 @@ async function main(): Promise<void> {
       one.name, String(one.count), fixed(one.median, 2), fixed(one.p99, 2), fixed(one.bare, 2), fixed(one.median - one.bare, 2), String(one.errors), fixed(one.load, 2),
     ])).join('\n'));
 
-    const find = (name: string, connections: number) => rows.find((row) => row.name === name && row.connections === connections)!;
     const report = new BenchReport('Server targets');
-    for (const connections of [50, 200]) {
-      const [bareRow, signedRow] = [find('bare route (same bytes)', connections), find('signed topics read (cache misses)', connections)];
+    for (const { connections, bare, signed } of readRounds) {
       report.add({
-        name: `signed reads, every one a session-cache miss, against the bare route, ${connections} conns`, value: signedRow.rps, baseline: bareRow.rps,
-        unit: 'req/s', target: { atLeast: 0.5 }, load: signedRow.load,
+        name: `signed reads, every one a session-cache miss, against the bare route, ${connections} conns (medians of ${READ_ROUNDS} runs each, by turns)`,
+        value: median(signed), baseline: median(bare), unit: 'req/s', target: { atLeast: 0.5 },
+        load: rows.find((row) => row.connections === connections && row.name.startsWith('signed topics read'))?.load,
       });
     }
     for (const { workers, postgres: rates, sqlite: baselines } of postgres.pairs) {
@@ -323,6 +330,7 @@ async function main(): Promise<void> {
       unit: 'MB', target: { below: 1.1 },
     });
     report.print();
+    process.exitCode = report.missed.length === 0 ? 0 : 1;
   } finally {
     clients?.stop();
     await Promise.all(servers.map((server) => server.stop()));

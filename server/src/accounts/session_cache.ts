@@ -22,23 +22,29 @@ export class SessionCache {
    */
   private readonly queue: Entry[] = [];
   private head = 0;
+  /** Moves on at every token or student forgotten from outside: a lookup begun before may hold what was forgotten. */
+  private forgotten = 0;
 
   constructor(
     private readonly ttlMs = DEFAULT_TTL_MS,
     private readonly capacity = DEFAULT_CAPACITY,
   ) {}
 
+  get forgets(): number {
+    return this.forgotten;
+  }
+
   get(tokenHash: string, nowMs: number): Student | undefined {
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
     if (nowMs < entry.until) return entry.user;
-    this.forgetToken(tokenHash);
+    this.drop(tokenHash);
     return undefined;
   }
 
   /** `expiresAt`: the token's own end, which the entry never outlives. */
   set(tokenHash: string, user: Student, expiresAt: number, nowMs: number): void {
-    this.forgetToken(tokenHash);
+    this.drop(tokenHash);
     this.forgetOldest(nowMs);
     const entry = { hash: tokenHash, user, until: Math.min(nowMs + this.ttlMs, expiresAt) };
     this.entries.set(tokenHash, entry);
@@ -49,6 +55,17 @@ export class SessionCache {
   }
 
   forgetToken(tokenHash: string): void {
+    this.forgotten += 1;
+    this.drop(tokenHash);
+  }
+
+  forgetUser(userId: string): void {
+    this.forgotten += 1;
+    for (const hash of this.hashesByUser.get(userId) ?? []) this.entries.delete(hash);
+    this.hashesByUser.delete(userId);
+  }
+
+  private drop(tokenHash: string): void {
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return;
     this.entries.delete(tokenHash);
@@ -57,18 +74,13 @@ export class SessionCache {
     if (hashes?.size === 0) this.hashesByUser.delete(entry.user.id);
   }
 
-  forgetUser(userId: string): void {
-    for (const hash of this.hashesByUser.get(userId) ?? []) this.entries.delete(hash);
-    this.hashesByUser.delete(userId);
-  }
-
   /** Forgets from the front the entries that have run out, and the oldest while the cache is full. */
   private forgetOldest(nowMs: number): void {
     for (; this.head < this.queue.length; this.head++) {
       const oldest = this.queue[this.head]!;
       const held = this.entries.get(oldest.hash) === oldest;
       if (held && oldest.until > nowMs && this.entries.size < this.capacity) break;
-      if (held) this.forgetToken(oldest.hash);
+      if (held) this.drop(oldest.hash);
     }
     if (this.head > QUEUE_SLACK && this.head * 2 > this.queue.length) {
       this.queue.splice(0, this.head);

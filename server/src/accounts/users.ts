@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Store } from '../db/store.ts';
 import type { SessionCache } from './session_cache.ts';
+import { SessionLookups } from './session_lookups.ts';
 
 export interface UserRow {
   id: string;
@@ -26,13 +27,16 @@ export interface NewUser {
 }
 
 const COLUMNS = 'id, email, password_hash, google_subject, first_name, last_name, education_level_id';
-const STUDENT_COLUMNS = 'u.id, u.email, u.google_subject, u.first_name, u.last_name, u.education_level_id';
 
 export class UserStore {
+  private readonly lookups: SessionLookups;
+
   constructor(
     private readonly db: Store,
     private readonly sessions: SessionCache,
-  ) {}
+  ) {
+    this.lookups = new SessionLookups(db);
+  }
 
   byId(id: string): Promise<UserRow | undefined> {
     return this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
@@ -42,15 +46,12 @@ export class UserStore {
   async bySession(tokenHash: string, nowMs: number): Promise<Student | undefined> {
     const remembered = this.sessions.get(tokenHash, nowMs);
     if (remembered !== undefined) return remembered;
-    const row = await this.db.get<Student & { expires_at: number }>(
-      `SELECT ${STUDENT_COLUMNS}, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.purpose = 'session' AND t.expires_at > ?`,
-      [tokenHash, nowMs],
-    );
-    if (row === undefined) return undefined;
-    const { expires_at: expiresAt, ...user } = row;
-    this.sessions.set(tokenHash, user, expiresAt, nowMs);
-    return user;
+    // A sign-out, profile change or removal while the lookup was under way may have come after the database answered.
+    const forgetsBefore = this.sessions.forgets;
+    const session = await this.lookups.find(tokenHash, nowMs);
+    if (session === undefined) return undefined;
+    if (this.sessions.forgets === forgetsBefore) this.sessions.set(tokenHash, session.user, session.expiresAt, nowMs);
+    return session.user;
   }
 
   byEmail(email: string): Promise<UserRow | undefined> {

@@ -57,6 +57,31 @@ void describe(`the store (${TEST_ENGINE})`, () => {
     await store.run('DELETE FROM education_levels');
   });
 
+  void test('transactions and queries waiting for one transaction to end each run on their own, none inside another', async () => {
+    const held = gate();
+    const first = store.transaction(async (tx) => {
+      await held.opened;
+      await tx.run(...addLevel('first'));
+    });
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const waiting = ids.map((id, index) =>
+      index % 2 === 0
+        ? store.transaction(async (tx) => {
+            await tx.run(...addLevel(id));
+            await new Promise((resolve) => setImmediate(resolve));
+            if (id === 'c') throw new Error('rolled back');
+          })
+        : store.run(...addLevel(id)),
+    );
+    held.open();
+    const settled = await Promise.allSettled([first, ...waiting]);
+    assert.deepEqual(settled.map((one) => (one.status === 'rejected' ? String(one.reason) : 'done')), [
+      'done', 'done', 'done', 'Error: rolled back', 'done', 'done', 'done',
+    ]);
+    assert.deepEqual(await levels(), ['a', 'b', 'd', 'e', 'f', 'first']);
+    await store.run('DELETE FROM education_levels');
+  });
+
   void test('rows come back alike: numbers as numbers, absent values as null, counts as numbers', async () => {
     await store.run(...addLevel('l1'));
     await store.run(

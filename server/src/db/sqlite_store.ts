@@ -50,23 +50,23 @@ export class SqliteStore implements Store {
     private readonly checkpoints?: WalCheckpoints,
   ) {}
 
-  async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    await this.outsideTransactions();
-    return this.direct.all<Row>(sql, params);
+  all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.outsideTransactions(() => this.direct.all<Row>(sql, params));
   }
 
-  async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    await this.outsideTransactions();
-    return this.direct.get<Row>(sql, params);
+  get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    return this.outsideTransactions(() => this.direct.get<Row>(sql, params));
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    await this.outsideTransactions();
-    return this.direct.run(sql, params);
+  run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.outsideTransactions(() => this.direct.run(sql, params));
   }
 
-  async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    await this.outsideTransactions();
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    return this.outsideTransactions(() => this.inTransaction(work));
+  }
+
+  private async inTransaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     let end!: () => void;
     this.transactionEnd = new Promise((resolve) => (end = resolve));
     try {
@@ -85,20 +85,23 @@ export class SqliteStore implements Store {
     }
   }
 
-  async changeMark(): Promise<number> {
-    await this.outsideTransactions();
-    return this.statement('PRAGMA data_version').pluck().get() as number;
+  changeMark(): Promise<number> {
+    return this.outsideTransactions(() => this.statement('PRAGMA data_version').pluck().get() as number);
   }
 
   async close(): Promise<void> {
-    await this.outsideTransactions();
+    await this.outsideTransactions(() => undefined);
     await this.checkpoints?.stop();
     this.database.close();
   }
 
-  private async outsideTransactions(): Promise<void> {
-    // Several may be waiting for one end: the first to wake may open the next transaction before the others run.
+  /**
+   * Starts `work` once no transaction is open, in the same step as the last look: several may be waiting for one
+   * end, and the first to wake may open the next transaction before the others run.
+   */
+  private async outsideTransactions<T>(work: () => T | Promise<T>): Promise<T> {
     while (this.transactionEnd !== undefined) await this.transactionEnd;
+    return work();
   }
 
   private statement(sql: string): Statement {

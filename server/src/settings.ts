@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { JSONWebKeySet } from 'jose';
 import { DEVELOPMENT_SIGNATURE_HASH, type ServerOptions } from './app.ts';
 import { FIREBASE_JWKS_URL, type FirebaseKeySource } from './accounts/identity.ts';
+import { hashesAtOnce, PASSWORD_COST } from './accounts/passwords.ts';
 import type { DatabaseSetting } from './db/open_store.ts';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,9 +61,11 @@ function trustProxy(env: Env): boolean | number | string {
   return /^\d+$/.test(text) ? Number(text) : text;
 }
 
-function hashing(env: Env): ServerOptions['hashing'] {
+/** Workers on one machine share out its hashing: each takes its part of what the machine holds at once. */
+function hashing(env: Env, workers: number): ServerOptions['hashing'] {
+  const machineShare = workers > 1 ? Math.max(1, Math.floor(hashesAtOnce(PASSWORD_COST) / workers)) : undefined;
   const limits = {
-    concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1),
+    concurrency: wholeNumber(env, 'QUILLON_PASSWORD_HASH_CONCURRENCY', 1) ?? machineShare,
     perClient: wholeNumber(env, 'QUILLON_PASSWORD_HASH_PER_CLIENT', 1),
     maxWaitMs: wholeNumber(env, 'QUILLON_PASSWORD_HASH_WAIT_MS', 1),
   };
@@ -116,7 +119,7 @@ export function settingsFromEnv(env: Env): Settings {
       maxConnectionsPerAddress: wholeNumber(env, 'QUILLON_MAX_CONNECTIONS_PER_CLIENT', 1),
       replayCapacity: wholeNumber(env, 'QUILLON_REPLAY_CAPACITY', 1),
       replayPerOwner: wholeNumber(env, 'QUILLON_REPLAY_PER_CLIENT', 1),
-      hashing: hashing(env),
+      hashing: hashing(env, workers),
     },
   };
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { hashesAtOnce, PASSWORD_COST } from '../src/accounts/passwords.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -131,6 +132,10 @@ void describe('settings', () => {
     assert.deepEqual(server({ QUILLON_PASSWORD_HASH_PER_CLIENT: '8', QUILLON_PASSWORD_HASH_WAIT_MS: '500' }).hashing, { perClient: 8, maxWaitMs: 500 });
     assert.equal(server({ QUILLON_REPLAY_PER_CLIENT: '50' }).replayPerOwner, 50);
     assert.equal(server({}).hashing, undefined);
+    // Workers on one machine share its hashing out, unless told otherwise.
+    const cluster = { QUILLON_WORKERS: '4', QUILLON_DATABASE_URL: 'postgres://127.0.0.1/quillon' };
+    assert.deepEqual(server(cluster).hashing, { concurrency: Math.max(1, Math.floor(hashesAtOnce(PASSWORD_COST) / 4)) });
+    assert.deepEqual(server({ ...cluster, QUILLON_PASSWORD_HASH_CONCURRENCY: '6' }).hashing, { concurrency: 6 });
     for (const [name, text] of [['QUILLON_MAX_CONNECTIONS', '0'], ['QUILLON_REQUEST_TIMEOUT_MS', '5s'], ['QUILLON_REPLAY_CAPACITY', '-1']]) {
       assert.throws(() => server({ [name!]: text! }), new RegExp(name!));
     }

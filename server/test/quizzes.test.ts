@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { newQuizBody, serverForFile, signUp } from './helpers.ts';
+import { Client, newQuizBody, serverForFile, signUp, startServer } from './helpers.ts';
 
 const suite = serverForFile();
 
@@ -67,6 +67,30 @@ void describe('quiz/new', () => {
     assert.equal(answerable(quiz.responses).length, 5);
     assert.equal(quiz.questions_count, 5);
     assert.ok(quiz.responses.every((r: ResponseJson) => r.question.id.startsWith('senior-physics-')));
+  });
+
+  void test('questions another process removed a moment ago are never drawn', async () => {
+    const own = await startServer();
+    try {
+      const client = new Client(own.url);
+      const { token } = await signUp(client);
+      const first = (await client.post('quiz/new', newQuizBody(null), { token })).json.data[0];
+      // As a bank imported with --prune does: what no quiz refers to goes, within the second the server keeps content.
+      const unused = `SELECT id FROM questions WHERE subject_id = 'senior-physics' AND parent_id IS NULL AND is_context = 0
+        AND id NOT IN (SELECT question_id FROM quiz_responses)`;
+      await own.db.transaction(async (tx) => {
+        await tx.run(`DELETE FROM question_options WHERE question_id IN (${unused})`);
+        await tx.run(`DELETE FROM questions WHERE id IN (${unused})`);
+      });
+      const reply = await client.post('quiz/new', newQuizBody(null, { questions_count: 50 }), { token });
+      assert.equal(reply.status, 201, reply.text);
+      const left = new Set((await own.db.all<{ id: string }>("SELECT id FROM questions WHERE subject_id = 'senior-physics'")).map((row) => row.id));
+      const drawn: string[] = reply.json.data[0].responses.map((r: ResponseJson) => r.question.id);
+      assert.ok(drawn.length > 0 && drawn.every((id) => left.has(id)), JSON.stringify(drawn));
+      assert.ok(answerable(first.responses).every((r) => left.has(r.question.id)));
+    } finally {
+      await own.close();
+    }
   });
 
   void test('questions not yet answered correctly come first, then answered ones, none twice', async () => {

@@ -39,16 +39,21 @@ void describe('password sign-in under a burst', () => {
   });
 
   void test('a flood of unknown addresses from one client is turned away at once and a student elsewhere still signs in', async () => {
-    const client = new Client(server.url);
-    const { email } = await signUp(client, {}, from('10.2.0.1'));
-    const flood = Promise.all(
-      Array.from({ length: 40 }, (_, n) => client.post('auth/login', { email: `ghost${n}@example.com`, password: 'x' }, from('10.2.0.66'))),
-    );
-    const student = await client.post('auth/login', { email, password: 'secret1' }, from('10.2.0.1'));
-    assert.equal(student.status, 200);
-    const counts = statusCounts((await flood).map((reply) => reply.status));
-    // One client holds at most two places in the hashing line, whatever the addresses.
-    assert.ok((counts[401] ?? 0) >= 2 && (counts[429] ?? 0) >= 30, JSON.stringify(counts));
+    // Hashes slow enough (32 MiB each) that the whole flood arrives while the client's first two are computed.
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 15, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 2, queued: 64 } });
+    try {
+      const client = new Client(line.url);
+      const { email } = await signUp(client, {}, from('10.2.0.1'));
+      const flood = Promise.all(
+        Array.from({ length: 40 }, (_, n) => client.post('auth/login', { email: `ghost${n}@example.com`, password: 'x' }, from('10.2.0.66'))),
+      );
+      assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.2.0.1'))).status, 200);
+      const counts = statusCounts((await flood).map((reply) => reply.status));
+      // One client holds at most two places in the hashing line, whatever the addresses.
+      assert.ok((counts[401] ?? 0) >= 2 && (counts[429] ?? 0) >= 30, JSON.stringify(counts));
+    } finally {
+      await line.close();
+    }
   });
 });
 
@@ -88,7 +93,7 @@ void describe('a sign-in refused for being busy', () => {
   let busy: TestServer;
   before(async () => {
     // Hashes slow enough to keep a line of one busy while the requests arrive.
-    busy = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 14, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 100, queued: 1 } });
+    busy = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 15, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 100, queued: 1 } });
   });
   after(() => busy.close());
 
@@ -130,32 +135,38 @@ void describe('a sign-in refused for being busy', () => {
 });
 
 void describe('password hashes', () => {
-  void test('a hash of the earlier parameters still signs in and is replaced by one of the current parameters', async () => {
+  void test('a hash of earlier parameters or a shorter salt still signs in and is replaced by one of today\'s', async () => {
     const client = new Client(server.url);
-    const { email } = await signUp(client, {}, from('10.3.0.1'));
-    const salt = randomBytes(16);
-    const key = scryptSync('old-secret', salt, 64, { N: 16384, r: 8, p: 1 });
-    const oldHash = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
-    await server.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [oldHash, email]);
+    const earlier: [what: string, cost: typeof TEST_PASSWORD_COST][] = [['N = 16384, 16-byte salt', { N: 16384, r: 8, p: 1 }], ['today\'s cost, 16-byte salt', TEST_PASSWORD_COST]];
+    for (const [what, cost] of earlier) {
+      const { email } = await signUp(client, {}, from('10.3.0.1'));
+      const salt = randomBytes(16);
+      const key = scryptSync('old-secret', salt, 64, cost);
+      const oldHash = ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+      await server.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [oldHash, email]);
 
-    assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
-    const upgraded = await storedHash(email);
-    assert.notEqual(upgraded, oldHash);
-    assert.ok(upgraded.startsWith(`scrypt$${TEST_PASSWORD_COST.N}$${TEST_PASSWORD_COST.r}$${TEST_PASSWORD_COST.p}$`), upgraded);
-    assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200);
-    assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.3.0.1'))).status, 401);
+      assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200, what);
+      const upgraded = await storedHash(email);
+      assert.notEqual(upgraded, oldHash, what);
+      assert.match(upgraded, new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$${TEST_PASSWORD_COST.r}\\$${TEST_PASSWORD_COST.p}\\$[A-Za-z0-9+/=]{44}\\$`), what);
+      assert.equal((await client.post('auth/login', { email, password: 'old-secret' }, from('10.3.0.1'))).status, 200, what);
+      assert.equal((await client.post('auth/login', { email, password: 'secret1' }, from('10.3.0.1'))).status, 401, what);
+    }
   });
 
-  void test('new accounts are hashed with the configured parameters', async () => {
-    const { email } = await signUp(new Client(server.url), {}, from('10.3.0.2'));
-    assert.match(await storedHash(email), new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`));
+  void test('new accounts are hashed with the configured parameters, as any scrypt computes them', async () => {
+    const { email } = await signUp(new Client(server.url), { password: 'Jos\u0065\u0301-1', password_confirmation: 'Jos\u0065\u0301-1' }, from('10.3.0.2'));
+    const stored = await storedHash(email);
+    assert.match(stored, new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$[A-Za-z0-9+/=]{44}\\$[A-Za-z0-9+/=]{88}$`));
+    const [, , , , salt, key] = stored.split('$');
+    assert.equal(scryptSync('Jos\u00e9-1', Buffer.from(salt!, 'base64'), 64, TEST_PASSWORD_COST).toString('base64'), key);
   });
 });
 
 void describe('the hashing line', () => {
   void test('holds one hash a core, as many as a quarter of the memory allows, at least one', () => {
     const GiB = 1024 ** 3;
-    const cases: [cores: number, memory: number, expected: number][] = [[15, 23 * GiB, 15], [64, 2 * GiB, 3], [1, 64 * GiB, 1], [8, GiB / 4, 1]];
+    const cases: [cores: number, memory: number, expected: number][] = [[15, 23 * GiB, 15], [64, 2 * GiB, 2], [64, 4 * GiB, 5], [1, 64 * GiB, 1], [8, GiB / 4, 1]];
     for (const [cores, memory, expected] of cases) assert.equal(hashesAtOnce(PASSWORD_COST, cores, memory), expected, `${cores} cores, ${memory} bytes`);
   });
 
@@ -172,7 +183,7 @@ void describe('the hashing line', () => {
   });
 
   void test('a sign-up that has waited its longest is refused as busy', async () => {
-    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 14, r: 8, p: 1 }, hashing: { concurrency: 1, maxWaitMs: 100 } });
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 15, r: 8, p: 1 }, hashing: { concurrency: 1, maxWaitMs: 100 } });
     try {
       const counts = statusCounts(await signUps(new Client(line.url), 40, '10.8.1'));
       assert.ok((counts[201] ?? 0) >= 1 && (counts[503] ?? 0) >= 1 && counts[201]! + counts[503]! === 40, JSON.stringify(counts));

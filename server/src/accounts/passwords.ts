@@ -1,13 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism, totalmem } from 'node:os';
 import { ApiError } from '../http/api_error.ts';
-import { ScryptThreads } from './scrypt_threads.ts';
+import { ScryptProcesses } from './scrypt_processes.ts';
 
 export interface ScryptCost { N: number; r: number; p: number }
 
 /**
  * 128 MiB and about half a second of one core per hash. Hashes stored with other parameters (N = 2^14 before)
- * still verify with their own, and are rehashed at the next sign-in.
+ * or shorter salts (16 bytes before) still verify with their own, and are rehashed at the next sign-in.
  */
 export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
@@ -25,9 +25,12 @@ export interface HashingLimits {
 /** Of the machine's memory, what hashing may take at once: the rest is the database's, the system's and others'. */
 const HASHING_MEMORY_SHARE = 0.25;
 
+/** What a hashing process holds besides the hash's own memory. */
+const PROCESS_MEMORY = 48 * 1024 * 1024;
+
 /** One hash a core, as many as a quarter of the memory holds, at least one. */
 export function hashesAtOnce(cost: ScryptCost, cores = availableParallelism(), memoryBytes = totalmem()): number {
-  return Math.max(1, Math.min(cores, Math.floor((memoryBytes * HASHING_MEMORY_SHARE) / memoryFor(cost))));
+  return Math.max(1, Math.min(cores, Math.floor((memoryBytes * HASHING_MEMORY_SHARE) / (memoryFor(cost) + PROCESS_MEMORY))));
 }
 
 /** A class signing up together waits its turn (half a minute at most) rather than being refused at once. */
@@ -41,7 +44,8 @@ export const defaultHashingLimits = (cost: ScryptCost): HashingLimits => ({
 const busy = () => new ApiError(503, 'The server is busy, please try again in a moment');
 
 const KEY_LENGTH = 64;
-const SALT_LENGTH = 16;
+/** The length libsodium's scrypt takes; hashes stored with shorter salts still verify. */
+const SALT_LENGTH = 32;
 
 const memoryFor = (cost: ScryptCost): number => 128 * cost.r * (cost.N + cost.p + 2) + 1024 * 1024;
 
@@ -65,7 +69,7 @@ const sameCost = (a: ScryptCost, b: ScryptCost) => a.N === b.N && a.r === b.r &&
 
 export interface Verdict {
   matches: boolean;
-  /** The hash was made with other parameters than today's: store a new one. */
+  /** The hash was made with other parameters or another salt length than today's: store a new one. */
   outdated: boolean;
 }
 
@@ -79,7 +83,7 @@ export class PasswordHasher {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly limits: HashingLimits;
-  private readonly threads = new ScryptThreads();
+  private readonly processes = new ScryptProcesses();
   private readonly perClient = new Map<string, number>();
 
   constructor(
@@ -101,7 +105,7 @@ export class PasswordHasher {
     if (parsed === undefined) return { matches: false, outdated: false };
     const actual = await this.inTurn(client, () => this.derive(password, parsed.salt, parsed.cost));
     const matches = actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
-    return { matches, outdated: !sameCost(parsed.cost, this.cost) };
+    return { matches, outdated: !sameCost(parsed.cost, this.cost) || parsed.salt.length !== SALT_LENGTH };
   }
 
   private async inTurn<T>(client: string, work: () => Promise<T>): Promise<T> {
@@ -129,13 +133,13 @@ export class PasswordHasher {
     }
   }
 
-  /** Ends the hashing threads; hashes still running fail. */
+  /** Ends the hashing processes; hashes still running fail. */
   close(): Promise<void> {
-    return this.threads.close();
+    return this.processes.close();
   }
 
   private derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-    return this.threads.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...cost, maxmem: memoryFor(cost) } });
+    return this.processes.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...cost, maxmem: memoryFor(cost) } });
   }
 
   /** Resolves when a running hash hands its place over; refused as busy once the wait is up. */

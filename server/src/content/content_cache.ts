@@ -14,6 +14,11 @@ export class ContentCache {
 
   constructor(private readonly db: Store) {}
 
+  /** The next read asks whether the content changed, however recently it last asked. */
+  lookAgain(): void {
+    this.checkedAt = -Infinity;
+  }
+
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     const now = performance.now();
     if (now - this.checkedAt >= VERSION_CHECK_MS) {

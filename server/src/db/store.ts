@@ -41,5 +41,11 @@ export class StoreUnavailable extends Error {
   }
 }
 
+/** A row was written that refers to one no longer there (removed by another transaction meanwhile). */
+export function isMissingReference(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** `?, ?, ?` for a list of values. */
 export const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ContentCache } from '../content/content_cache.ts';
 import { groupBy } from '../group_by.ts';
 import { SOLVED_BY } from '../content/statistics.ts';
-import { placeholders, type Queries, type Store } from '../db/store.ts';
+import { isMissingReference, placeholders, type Queries, type Store } from '../db/store.ts';
 
 export interface QuizRow {
   id: string;
@@ -138,8 +138,25 @@ export class QuizStore {
     return [...first, ...randomPick(answered, count - first.length)];
   }
 
+  /**
+   * A new quiz of the pool's questions (see `pickQuestions`), stored; undefined when the pool has none. Content
+   * kept from before another process removed some of it is read again, once.
+   */
+  async createFrom(pool: QuestionPool, count: number, userId: string, settings: QuizSettings, now: Date): Promise<SavedQuiz | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      const questionIds = await this.pickQuestions(pool, count, userId);
+      if (questionIds.length === 0) return undefined;
+      try {
+        return await this.create(userId, settings, questionIds, now);
+      } catch (error) {
+        if (attempt > 1 || !isMissingReference(error)) throw error;
+        this.cache.lookAgain();
+      }
+    }
+  }
+
   /** Stores the quiz with one empty response per question, a context passage just before its first question. */
-  async create(userId: string, settings: QuizSettings, questionIds: readonly string[], now: Date): Promise<SavedQuiz> {
+  private async create(userId: string, settings: QuizSettings, questionIds: readonly string[], now: Date): Promise<SavedQuiz> {
     const quiz: QuizRow = {
       id: randomUUID(), user_id: userId, subject_id: settings.subjectId, topic: settings.topic, exam_id: settings.examId,
       title: settings.title, type: settings.type, status: settings.status, time_limit_sec: settings.timeLimitSec,

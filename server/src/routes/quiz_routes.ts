@@ -81,9 +81,9 @@ export function quizRoutes(app: FastifyInstance, services: Services): void {
     if (topicIds !== null && topicIds.length === 0) throw notFound('Topic not found');
     if (examId !== null && !(await catalog.exams(subjectId)).some((exam) => exam.id === examId)) throw notFound('Exam not found');
 
-    const questionIds = await quizzes.pickQuestions({ subjectId, topicIds, examId }, count, student.id);
-    if (questionIds.length === 0) throw notFound('There are no questions here yet');
-    const saved = await quizzes.create(student.id, { subjectId, topic, examId, title, type, status, timeLimitSec }, questionIds, new Date());
+    const settings = { subjectId, topic, examId, title, type, status, timeLimitSec };
+    const saved = await quizzes.createFrom({ subjectId, topicIds, examId }, count, student.id, settings, new Date());
+    if (saved === undefined) throw notFound('There are no questions here yet');
     const content = await quizzes.content(subjectId, saved.responses.map((response) => response.question_id));
     return sendData(reply, [quizView(saved, content)], 201);
   });

@@ -147,6 +147,10 @@ describe('decodeJson against a plain reader', () => {
     ['a name holding a quote and a colon', '{"a\\":":1,"b":2.0}', '{"a\\":":1,"b":2.0}'],
     ['a repeat whose lost value held a quote and a colon', '{"a":"\\":","a":"x","b":1}', 'SyntaxError'],
     ['numbers beside members in nested arrays', '{"a":[[{"b":1}],[2.0]],"c":3}', '{"a":[[{"b":1}],[2.0]],"c":3}'],
+    ['one-digit values and the literals that share them', '{"a":5,"b":5.0,"c":5e0,"d":10e-1,"e":1e1,"f": 5.0,"g":0,"h":9,"i":0.5}', '{"a":5,"b":5.0,"c":5.0,"d":1.0,"e":10.0,"f":5.0,"g":0,"h":9,"i":0.5}'],
+    ['a one-digit integer last in its object', '{"a":{"b":7},"c":[{"d":3.0}]}', '{"a":{"b":7},"c":[{"d":3.0}]}'],
+    ['integers at the end of exact doubles', '{"a":9007199254740991,"b":9007199254740992,"c":-9007199254740991,"d":1e2,"e":62.5}', '{"a":9007199254740991,"b":9007199254740992,"c":-9007199254740991,"d":100.0,"e":62.5}'],
+    ['a first name that sorts below a digit', '{"-a":1,"b":2.0}', '{"-a":1,"b":2.0}'],
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);

@@ -31,79 +31,87 @@ type Holder = JsonValue[] | JsonObject;
 
 const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigInt(value));
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
-
-/**
- * The number `value` as the member value that starts `piece` writes it: a bigint when written
- * as an integer, else `value`; undefined when `piece` does not start with a number literal.
- */
-function numberAt(piece: string, value: number): JsonValue | undefined {
-  // The character codes are compared inline: this runs once per number, before any code is optimised.
-  let at = 0;
-  let code = piece.charCodeAt(0);
-  while (code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d) code = piece.charCodeAt(++at);
-  const start = at;
-  if (code === 0x2d) code = piece.charCodeAt(++at);
-  if (!isDigit(code)) return undefined;
-  do code = piece.charCodeAt(++at);
-  while (code >= 0x30 && code <= 0x39);
-  if (code === 0x2e || code === 0x65 || code === 0x45) return value;
-  return value >= 0 && value < smallIntegers.length ? smallIntegers[value] : BigInt(piece.slice(start, at));
-}
-
 // One pass over the tree JSON.parse built, in text order. The text cut at every '":' gives a piece
 // per member that starts with the member's value, so the n-th member met finds its literal at the
-// start of the n-th piece. The cut also cuts inside strings that hold '":', and the tree lacks the
-// members JSON.parse dropped as repeats: either way the count of members met differs from the
-// count of cuts. Each step takes the count of members met so far and gives it back grown, or
-// UNSURE when the text must be read again. The names are walked with for...in, which costs less
-// than Object.keys before the engine has optimised anything.
+// start of the n-th piece. The cut also cuts inside strings that hold '":' or start with ':', and
+// the tree lacks the members JSON.parse dropped as repeats: either way the count of members met
+// differs from the count of cuts, so equal counts prove each member's piece (and with no blank
+// before a colon there are never fewer cuts than members). Each step takes the count of members
+// met so far and gives it back grown, or UNSURE when the text must be read again. The names are
+// walked with for...in, which costs less than Object.keys before the engine has optimised anything;
+// on a first call each call and string read per number counts too, hence the inline cases.
 const UNSURE = -1;
 
-function passArray(array: JsonValue[], pieces: string[], membersBefore: number): number {
+function pass(holder: Holder, pieces: string[], membersBefore: number): number {
   let members = membersBefore;
-  for (let index = 0; index < array.length; index++) {
-    const value = array[index];
-    // A number in an array has no member piece of its own.
-    if (typeof value === 'number') return UNSURE;
-    if (typeof value === 'object' && value !== null) {
-      members = Array.isArray(value) ? passArray(value, pieces, members) : passObject(value, pieces, members);
-      if (members === UNSURE) return UNSURE;
+  if (Array.isArray(holder)) {
+    for (let index = 0; index < holder.length; index++) {
+      const value = holder[index];
+      // A number in an array has no member piece of its own.
+      if (typeof value === 'number') return UNSURE;
+      if (typeof value === 'object' && value !== null) {
+        members = pass(value, pieces, members);
+        if (members === UNSURE) return UNSURE;
+      }
     }
+    return members;
   }
-  return members;
-}
-
-function passObject(object: JsonObject, pieces: string[], membersBefore: number): number {
-  let members = membersBefore;
+  const object = holder;
   for (const name in object) {
     // JS lists names like indices ("7") first, out of the text's order, so the first name tells.
-    if (members === membersBefore && isDigit(name.charCodeAt(0))) return UNSURE;
+    // Comparing the whole name costs less than reading its first character, and sends the few
+    // names that start with a blank or a sign below '0' to the careful reader as well.
+    if (members === membersBefore && name < ':') return UNSURE;
     const value = object[name];
     members++;
     if (typeof value === 'number') {
-      // An overflow is left to the careful reader: only the literal tells an integer from an error.
-      const restored = Number.isFinite(value) && members < pieces.length ? numberAt(pieces[members], value) : undefined;
-      if (restored === undefined) return UNSURE;
-      object[name] = restored;
+      if (value % 1 !== 0) {
+        // Only a real has a fraction; an overflow is left to the careful reader, since only the
+        // literal tells an integer from an error.
+        if (Number.isFinite(value)) continue;
+        return UNSURE;
+      }
+      const piece = pieces[members];
+      if (value >= 0 && value < 10) {
+        // One digit then the member's end is an integer, one digit then '.' a real: the common
+        // cases, told by one character. Anything else ("-0", "1e0", a blank) is read in full below.
+        const next = piece.charCodeAt(1);
+        if (next === 0x2e) continue;
+        if (next === 0x2c || next === 0x7d) {
+          object[name] = smallIntegers[value];
+          continue;
+        }
+      }
+      // The literal at the start of the piece: an integer unless a fraction or an exponent
+      // follows its digits. Read inline, as a call per number costs more than the reading.
+      let at = 0;
+      let code = piece.charCodeAt(0);
+      // Below '!' only the four blanks JSON allows can stand before a value.
+      while (code <= 0x20) code = piece.charCodeAt(++at);
+      const start = at;
+      if (code === 0x2d) code = piece.charCodeAt(++at);
+      if (code < 0x30 || code > 0x39) return UNSURE;
+      do code = piece.charCodeAt(++at);
+      while (code >= 0x30 && code <= 0x39);
+      if (code === 0x2e || code === 0x65 || code === 0x45) continue;
+      if (value >= 0 && value < smallIntegers.length) object[name] = smallIntegers[value];
+      else object[name] = Number.isSafeInteger(value) ? BigInt(value) : BigInt(piece.slice(start, at));
     } else if (typeof value === 'object' && value !== null) {
-      members = Array.isArray(value) ? passArray(value, pieces, members) : passObject(value, pieces, members);
+      members = pass(value, pieces, members);
       if (members === UNSURE) return UNSURE;
     }
   }
   return members;
 }
 
-/** A blank right before a colon would hide a member from the cut at '":'. */
-const blankBeforeColon = (text: string) =>
-  text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1;
-
 /** Puts the integers of `text` back in the tree JSON.parse built; false when the quick path cannot be sure. */
 function restoreNumbers(text: string, tree: Holder): boolean {
-  if (blankBeforeColon(text)) return false;
+  // A blank right before a colon would hide a member from the cut at '":'.
+  if (text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1) {
+    return false;
+  }
   const pieces = text.split('":');
-  const members = Array.isArray(tree) ? passArray(tree, pieces, 0) : passObject(tree, pieces, 0);
-  return members === pieces.length - 1;
+  return pass(tree, pieces, 0) === pieces.length - 1;
 }
 
 /**

@@ -9,10 +9,10 @@ const job = (N: number, r: number, p: number, saltLength: number, password = 'se
   password, salt: randomBytes(saltLength), keyLength: 64, options: { N, r, p, maxmem: 256 * 1024 * 1024 },
 });
 
-/** The hashing processes this test process has started and that still run. */
+/** The hashing processes this test process has started and that still run (not tsx's esbuild, say). */
 function hashingChildren(): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(process.pid)], { encoding: 'utf8' }).trim().split('\n').map(Number);
+    return execFileSync('pgrep', ['-P', String(process.pid), '-f', 'sodium-native'], { encoding: 'utf8' }).trim().split('\n').map(Number);
   } catch {
     return []; // pgrep ends with status 1 when nothing matches
   }

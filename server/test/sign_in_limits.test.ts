@@ -39,8 +39,8 @@ void describe('password sign-in under a burst', () => {
   });
 
   void test('a flood of unknown addresses from one client is turned away at once and a student elsewhere still signs in', async () => {
-    // Hashes slow enough (32 MiB each) that the whole flood arrives while the client's first two are computed.
-    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 15, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 2, queued: 64 } });
+    // Hashes slow enough (64 MiB each) that the whole flood arrives while the client's first few are computed.
+    const line = await startServer({ trustProxy: true, passwordCost: { N: 2 ** 16, r: 8, p: 1 }, hashing: { concurrency: 1, perClient: 2, queued: 64 } });
     try {
       const client = new Client(line.url);
       const { email } = await signUp(client, {}, from('10.2.0.1'));

@@ -9,7 +9,7 @@ export interface ScryptJob {
 }
 
 /** A process left idle this long ends, giving its memory back; the next hash starts another. */
-export const IDLE_PROCESS_MS = 30_000;
+const IDLE_PROCESS_MS = 30_000;
 
 // Each hash runs in a process of its own, one at a time. Threads of one process share its address space, and
 // the kernel serialises their mapping, faulting in and unmapping of each hash's 128 MiB: on 15 cores threads
@@ -79,8 +79,7 @@ export class ScryptProcesses {
 
   private take(): ChildProcess {
     const child = this.idle.pop() ?? this.spawn();
-    clearTimeout(this.retirements.get(child));
-    this.retirements.delete(child);
+    this.cancelRetirement(child);
     child.ref();
     child.channel?.ref();
     return child;
@@ -108,9 +107,13 @@ export class ScryptProcesses {
     return child;
   }
 
-  private forget(child: ChildProcess): void {
+  private cancelRetirement(child: ChildProcess): void {
     clearTimeout(this.retirements.get(child));
     this.retirements.delete(child);
+  }
+
+  private forget(child: ChildProcess): void {
+    this.cancelRetirement(child);
     this.all.delete(child);
     const at = this.idle.indexOf(child);
     if (at >= 0) this.idle.splice(at, 1);

@@ -104,9 +104,10 @@ describe('DateTime.now and nowUtc', () => {
     const now = DateTime.nowUtc();
     const after = Date.now();
     expect(now.isUtc).toBe(true);
-    // The clock is not Date's: the two may stand a millisecond apart.
-    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before - 1);
-    expect(now.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1);
+    // The clock is not Date's: it follows the performance clock and is set back to Date's only once the two
+    // stand more than a second apart, which a busy machine's clocks reach in a few milliseconds' steps.
+    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before - 1000);
+    expect(now.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1000);
     expect(now.toIsoString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
     expect(DateTime.parse(now.toIsoString())?.microsecondsSinceEpoch).toBe(now.microsecondsSinceEpoch);
   });

@@ -1,5 +1,5 @@
 // What the student waits for: a tap on "Start Random Quiz" in the browser build, against the seeded server,
-// until the first question is readable (its screenful typeset and shown) and until the whole quiz is typeset.
+// until the first question is readable (its screenful typeset, shown and drawn) and until the whole quiz is typeset.
 // Cold: the first quiz of a fresh app (a new browser context, nothing cached); warm: the quizzes after it in
 // the same app. Each is split into its steps and judged against the KaTeX page with the same deferred layout
 // and the same questions, loaded cold. The app warms the quiz page up out of sight on the home screen; the
@@ -14,7 +14,7 @@ import { chromiumLaunchOptions } from '../support/chromium.ts';
 import { quizCreated } from '../support/quiz.ts';
 import { startPageServer } from '../support/quiz_page.ts';
 import { signUpStudent } from '../support/student.ts';
-import { load } from './load_time.ts';
+import { drawnProbe, load } from './load_time.ts';
 import { katexDir, katexPage } from './page_loads.ts';
 
 const APPS = Number(process.env.BENCH_APPS ?? 5);
@@ -49,7 +49,9 @@ async function openQuiz(page: Page) {
   const reply = quizCreated(page.waitForResponse((response) => response.url().endsWith('/api/quiz/new')));
   await page.getByTestId('random_quiz').click();
   const frame = await quizFrame(page);
-  await frame.waitForFunction(() => performance.getEntriesByName('quiz-ready').length > 0, null, { timeout: 60_000 });
+  await frame.waitForFunction(() => ['quiz-ready', 'quiz-drawn'].every((name) => performance.getEntriesByName(name).length > 0), null, {
+    timeout: 60_000,
+  });
   // No named helpers inside: the page does not have the names tsx gives them.
   const app = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -63,7 +65,7 @@ async function openQuiz(page: Page) {
   const page_ = await frame.evaluate(() => ({
     origin: performance.timeOrigin,
     started: performance.getEntriesByName('quiz-maths-started')[0]!.startTime,
-    readable: performance.getEntriesByName('quiz-visible')[0]!.startTime,
+    readable: performance.getEntriesByName('quiz-drawn')[0]!.startTime,
     typeset: performance.getEntriesByName('quiz-ready')[0]!.startTime,
   }));
   const inApp = (time: number) => time + page_.origin - app.origin - app.tap;
@@ -89,6 +91,7 @@ const withoutWarmUp = `new MutationObserver(function (changes) {
 
 async function oneApp(browser: Browser, url: string, warmUp: boolean, warmQuizzes = WARM_QUIZZES) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(drawnProbe);
   if (!warmUp) await context.addInitScript(withoutWarmUp);
   try {
     const page = await context.newPage();
@@ -138,7 +141,7 @@ try {
       ['template read', at((o) => o.template - o.created)],
       ['screen to page start', at((o) => o.framed - o.template)],
       ['page script and MathJax start-up', at((o) => o.started - o.framed)],
-      ['typesetting the first screenful', at((o) => o.readable - o.started)],
+      ['typesetting and drawing the first screenful', at((o) => o.readable - o.started)],
     ];
     for (const [step, ms] of steps) report.add({ name: `${kind}: ${step}`, value: ms, unit: 'ms' });
     report.add({ name: `${kind}: first question readable`, value: at((o) => o.readable), baseline: judge, unit: 'ms', target: judged ? { atMost: READABLE_TARGET } : undefined });

@@ -1,8 +1,9 @@
 // The quiz page with MathJax against the same questions rendered by KaTeX, both pages alternating in one run,
 // median of cold loads (a new browser context each). The judge is the KaTeX page with the quiz page's deferred
-// layout of cards out of sight, so only the engines differ. Targets: the quiz page's first screenful visible
-// within 1.0 times the KaTeX page's full time at every size, and the whole quiz typeset within 1.2 times it at
-// 5 and 20 questions; speech, computed after the questions are shown, delays them by at most 5 %.
+// layout of cards out of sight, so only the engines differ; a page's first screenful counts once the browser has
+// drawn it. Targets: the quiz page's first screenful visible within 1.0 times the KaTeX page's full time at every
+// size, and the whole quiz typeset within 1.2 times it at 5 and 20 questions; speech, computed after the questions
+// are shown, delays them by at most 5 %.
 import { chromium } from '@playwright/test';
 import { BenchReport, median } from '../../bench/lib/report.ts';
 import { chromiumLaunchOptions } from '../support/chromium.ts';

@@ -15,9 +15,15 @@ test.afterAll(async () => {
 
 const RECORD_POSTS = 'window.__posted = []; window.QuizResult = { postMessage: function (text) { window.__posted.push(text); } };';
 // Samples every frame until every card is typeset: was raw TeX ever visible; at the first frame that showed the
-// quiz, had the fonts loaded, how many cards were still waiting, and where the typeset cards on screen stood.
+// quiz, had the fonts loaded, how many cards were still waiting, and where the typeset cards on screen stood; and
+// how many cards were waiting when the page marked itself shown.
 const SAMPLE_FRAMES = `
-  window.__frames = { count: 0, raw: [], whenShown: null, done: false };
+  window.__frames = { count: 0, raw: [], whenShown: null, pendingAtShow: null, done: false };
+  var mark = performance.mark.bind(performance);
+  performance.mark = function (name, options) {
+    if (name === 'quiz-visible') window.__frames.pendingAtShow = document.querySelectorAll('.is-pending').length;
+    return mark(name, options);
+  };
   (function sample() {
     if (document.body) {
       window.__frames.count += 1;
@@ -40,7 +46,13 @@ const SAMPLE_FRAMES = `
     requestAnimationFrame(sample);
   })();
 `;
-type Frames = { count: number; raw: string[]; whenShown: { fonts: string; pending: number; tops: number[] } | null; done: boolean };
+type Frames = {
+  count: number;
+  raw: string[];
+  whenShown: { fonts: string; pending: number; tops: number[] } | null;
+  pendingAtShow: number | null;
+  done: boolean;
+};
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
 
 async function openQuiz(page: Page, quiz: QuizJson): Promise<void> {
@@ -58,16 +70,17 @@ test.describe('typesetting', () => {
   const expressionsIn = (questions: ReturnType<typeof demoQuestions>) =>
     questions.flatMap((q) => [q.text, q.explanation ?? '', ...q.options.map((o) => o.text)]).reduce((sum, text) => sum + text.split('\\(').length - 1, 0);
 
-  test('the first screenful shows once typeset with its fonts, the rest follows; never raw TeX, nothing on screen moves', async ({ page }) => {
+  test('the first screenful shows once typeset with its fonts and is drawn, then the rest follows; never raw TeX, nothing on screen moves', async ({ page }) => {
     const questions = demoQuestions(20);
     await openQuiz(page, quizOf(questions));
     await expect.poll(async () => (await frames(page)).done, { timeout: 30_000 }).toBe(true);
-    const { count, raw, whenShown } = await frames(page);
+    const { count, raw, whenShown, pendingAtShow } = await frames(page);
     expect(count).toBeGreaterThan(1);
     expect(raw).toEqual([]);
     expect(whenShown!.fonts).toBe('loaded');
-    // Shown before the whole quiz was typeset, with the window filled.
+    // Shown before the whole quiz was typeset, with the window filled, and drawn before any card below was set.
     expect(whenShown!.pending).toBeGreaterThan(0);
+    expect(whenShown!.pending).toBe(pendingAtShow);
     expect(whenShown!.tops.length).toBeGreaterThan(0);
     const tops = await page.locator('#questions > *').evaluateAll((cards, n) => cards.slice(0, n).map((card) => card.getBoundingClientRect().top), whenShown!.tops.length);
     expect(tops).toEqual(whenShown!.tops);

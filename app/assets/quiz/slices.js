@@ -13,5 +13,24 @@
     setTimeout(slice, 0);
   }
 
-  window.QuizSlices = { SLICE_MS: SLICE_MS, nextSlice: nextSlice };
+  /** How long a page out of sight (whose frames are never drawn) waits before going on without a frame. */
+  var UNDRAWN_MS = 100;
+
+  /**
+   * Runs `then` once the browser has drawn what the page holds now. A task queued at once would run before the
+   * drawing, and the student would see the screen just shown only after it.
+   */
+  function afterNextFrame(then) {
+    var done = false;
+    var once = function () {
+      if (done) return;
+      done = true;
+      then();
+    };
+    // A task queued from the frame's callback runs after that frame's drawing.
+    requestAnimationFrame(function () { setTimeout(once, 0); });
+    setTimeout(once, UNDRAWN_MS);
+  }
+
+  window.QuizSlices = { SLICE_MS: SLICE_MS, nextSlice: nextSlice, afterNextFrame: afterNextFrame };
 })();

@@ -73,7 +73,7 @@
         performance.mark('quiz-first-screenful-set');
         return (document.fonts ? document.fonts.ready : Promise.resolve()).then(function () {
           shown();
-          return typesetInIdleSlices(cards, count);
+          return new Promise(slices.afterNextFrame).then(function () { return typesetInIdleSlices(cards, count); });
         });
       });
   }

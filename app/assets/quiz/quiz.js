@@ -410,7 +410,6 @@
     $('quiz').removeAttribute('aria-busy');
     var loading = $('loading');
     if (loading) loading.remove();
-    $('submit-bar').hidden = false;
     performance.mark('quiz-visible');
   }
 

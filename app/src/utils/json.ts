@@ -62,6 +62,7 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
     // JS lists names like indices ("7") first, out of the text's order, so the first name tells.
     // Comparing the whole name costs less than reading its first character, and sends the few
     // names that start with a blank or a sign below '0' to the careful reader as well.
+    // A flag, as a test on it costs less than comparing the count of members on every member.
     if (first) {
       if (name < ':') return UNSURE;
       first = false;
@@ -121,6 +122,7 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
 export function decodeJson(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
   if (typeof tree !== 'object' || tree === null) return typeof tree === 'number' ? readExactly(text) : tree;
+  // The checks and the cut stay in this body: on a reply's first call every function met is compiled first.
   // A blank right before a colon would hide a member from the cut at '":'.
   if (text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1) {
     return readExactly(text);

@@ -9,7 +9,7 @@ import { median } from './report.ts';
 
 const ROUNDS = 21;
 const ROUND_MILLISECONDS = 60;
-const FIRST_CALL_PROCESSES = 9;
+const FIRST_CALL_PROCESSES = 25;
 
 /** Milliseconds per call, over `calls` calls. */
 function timePerCall(decode, text, calls) {

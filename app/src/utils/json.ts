@@ -57,11 +57,16 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
     return members;
   }
   const object = holder;
+  let first = true;
   for (const name in object) {
     // JS lists names like indices ("7") first, out of the text's order, so the first name tells.
     // Comparing the whole name costs less than reading its first character, and sends the few
     // names that start with a blank or a sign below '0' to the careful reader as well.
-    if (members === membersBefore && name < ':') return UNSURE;
+    // A flag, as a test on it costs less than comparing the count of members on every member.
+    if (first) {
+      if (name < ':') return UNSURE;
+      first = false;
+    }
     const value = object[name];
     members++;
     if (typeof value === 'number') {
@@ -95,23 +100,13 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
       while (code >= 0x30 && code <= 0x39);
       if (code === 0x2e || code === 0x65 || code === 0x45) continue;
       if (value >= 0 && value < smallIntegers.length) object[name] = smallIntegers[value];
-      else object[name] = Number.isSafeInteger(value) ? BigInt(value) : BigInt(piece.slice(start, at));
+      else object[name] = BigInt(piece.slice(start, at));
     } else if (typeof value === 'object' && value !== null) {
       members = pass(value, pieces, members);
       if (members === UNSURE) return UNSURE;
     }
   }
   return members;
-}
-
-/** Puts the integers of `text` back in the tree JSON.parse built; false when the quick path cannot be sure. */
-function restoreNumbers(text: string, tree: Holder): boolean {
-  // A blank right before a colon would hide a member from the cut at '":'.
-  if (text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1) {
-    return false;
-  }
-  const pieces = text.split('":');
-  return pass(tree, pieces, 0) === pieces.length - 1;
 }
 
 /**
@@ -127,7 +122,13 @@ function restoreNumbers(text: string, tree: Holder): boolean {
 export function decodeJson(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
   if (typeof tree !== 'object' || tree === null) return typeof tree === 'number' ? readExactly(text) : tree;
-  return restoreNumbers(text, tree) ? tree : readExactly(text);
+  // The checks and the cut stay in this body: on a reply's first call every function met is compiled first.
+  // A blank right before a colon would hide a member from the cut at '":'.
+  if (text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1) {
+    return readExactly(text);
+  }
+  const pieces = text.split('":');
+  return pass(tree, pieces, 0) === pieces.length - 1 ? tree : readExactly(text);
 }
 
 /** An object's members as name and value, in the order the text wrote them. */

@@ -1,4 +1,2 @@
-module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
-};
+// The app's Babel configuration, so both are built the same way.
+module.exports = require('../../app/babel.config.js');

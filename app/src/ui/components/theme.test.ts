@@ -1,7 +1,9 @@
 import { Hct, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-import { AppTheme, brandBlue, contrastRatio, legibleOn, type AppColours } from './theme';
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
+
+import { AppTheme, brandBlue, contrastRatio, legibleOn, navigationThemeOf, type AppColours } from './theme';
 
 /** WCAG 2 contrast of two #RRGGBB colours, worked out here without the colour library. */
 function wcagContrast(a: string, b: string): number {
@@ -102,4 +104,19 @@ describe('legibleOn', () => {
     const closer = Hct.from(after.hue, after.chroma, after.tone + step).toInt();
     expect(contrastRatio(hexFromArgb(closer), background)).toBeLessThan(4.5);
   });
+});
+
+test.each(modes)('the navigation theme of the %s mode takes its colours from that mode\'s theme', (mode) => {
+  const theme = AppTheme[mode];
+  const navigation = navigationThemeOf(theme, mode === 'dark');
+  expect(navigation.dark).toBe(mode === 'dark');
+  expect(navigation.colors).toEqual({
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.appBar,
+    text: theme.colors.onSurface,
+    border: theme.colors.outline,
+    notification: theme.colors.error,
+  });
+  expect(navigation.fonts).toBe((mode === 'dark' ? NavigationDark : NavigationLight).fonts);
 });

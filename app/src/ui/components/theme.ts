@@ -1,4 +1,4 @@
-import { Contrast, Hct, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { Contrast, Hct, argbFromHex, hexFromArgb, lstarFromArgb } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { keyColours, type KeyColours } from './key_colours';
@@ -26,7 +26,8 @@ export type AppColours = MD3Theme['colors'] & {
 };
 export type AppThemeValue = MD3Theme & { colors: AppColours };
 
-const toneOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+/** The colour's tone (its L*), as Hct gives it, without solving its hue and chroma. */
+const toneOf = (hex: string) => lstarFromArgb(argbFromHex(hex));
 
 /** The WCAG contrast ratio of two opaque #RRGGBB colours. */
 export function contrastRatio(a: string, b: string): number {
@@ -141,18 +142,18 @@ export const AppTheme = {
 /** The current theme with the app's own colours. */
 export const useAppTheme = () => useTheme<AppThemeValue>();
 
-/** The navigation container's theme made from a paper theme, so headers and backgrounds match. */
+/**
+ * The navigation container's theme made from a paper theme, so headers and backgrounds match. Only
+ * the shown mode's theme is adapted: the other one is made when the device first switches to it.
+ */
 export function navigationThemeOf(theme: AppThemeValue, isDark: boolean): NavigationTheme {
-  const { LightTheme, DarkTheme } = adaptNavigationTheme({
-    reactNavigationLight: NavigationLight,
-    reactNavigationDark: NavigationDark,
-    materialLight: AppTheme.light,
-    materialDark: AppTheme.dark,
-  });
-  const adapted = isDark ? DarkTheme : LightTheme;
+  const navigation = isDark ? NavigationDark : NavigationLight;
+  const adapted = isDark
+    ? adaptNavigationTheme({ reactNavigationDark: navigation, materialDark: theme }).DarkTheme
+    : adaptNavigationTheme({ reactNavigationLight: navigation, materialLight: theme }).LightTheme;
   return {
     ...adapted,
-    fonts: (isDark ? NavigationDark : NavigationLight).fonts,
+    fonts: navigation.fonts,
     colors: { ...adapted.colors, card: theme.colors.appBar },
   };
 }

@@ -10,11 +10,8 @@ import { CustomFilledButton, useCaptionColour } from '../../components/filled_bu
 import type { TextController } from '../../components/form';
 import { FormTextField } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
-import { MultiSelectDropdown } from '../../components/multi_select_dropdown';
-import { SingleChoiceSegments } from '../../components/single_choice_segments';
 import { useAppTheme } from '../../components/theme';
 import { iconButtonTouchArea, touchAreaAround } from '../../components/touch_area';
-import type { SubjectSelection } from './subject_selection';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -140,47 +137,6 @@ export function BusyCaption({ busy, caption, fill }: { busy: boolean; caption: s
   );
 }
 
-/** The single-choice segments of the education levels; a chosen segment stays chosen. */
-export const EducationLevelChoice = observer(function EducationLevelChoice({
-  auth,
-  selection,
-  testIDPrefix,
-}: {
-  auth: AuthController;
-  selection: SubjectSelection;
-  testIDPrefix: string;
-}) {
-  return (
-    <View style={styles.section}>
-      <FieldLabel>Education Level</FieldLabel>
-      <SingleChoiceSegments
-        label="Education Level"
-        value={selection.levelId}
-        onValueChange={(levelId) => selection.chooseLevel(levelId)}
-        segments={auth.educationLevels.map((level) => ({
-          value: level.id,
-          label: level.name,
-          testID: `${testIDPrefix}.level.${level.id}`,
-        }))}
-      />
-    </View>
-  );
-});
-
-export const SubjectChoice = observer(function SubjectChoice({ selection }: { selection: SubjectSelection }) {
-  return (
-    <View style={styles.section}>
-      <FieldLabel>My Subjects</FieldLabel>
-      <MultiSelectDropdown
-        items={selection.offeredNames}
-        selectedItems={selection.subjects}
-        onSelectionChanged={(names) => selection.chooseSubjects(names)}
-        label="My Subjects"
-      />
-    </View>
-  );
-});
-
 /** The auth controller's message in red, following it as it changes; nothing when it is empty. */
 export const ErrorLine = observer(function ErrorLine({ auth, testID }: { auth: AuthController; testID: string }) {
   const { colors } = useAppTheme();
@@ -240,7 +196,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center' },
   label: { fontWeight: 'bold', marginBottom: 8 },
   field: { alignSelf: 'stretch' },
-  section: { alignSelf: 'stretch', gap: 4 },
   caption: { fontWeight: 'bold' },
   linkLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   // The body text's line is 16 dp tall.

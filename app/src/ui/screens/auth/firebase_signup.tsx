@@ -9,9 +9,10 @@ import type { UserCredential } from '../../../platform';
 import { find } from '../../../registry';
 import { useScreenState } from '../../components/use_screen_state';
 import {
-  AccountScroll, CreateAccountButton, EducationLevelChoice, ErrorLine, LoadingView, ScreenTitle, SubjectChoice,
+  AccountScroll, CreateAccountButton, ErrorLine, LoadingView, ScreenTitle,
   TermsLines,
 } from './account_parts';
+import { EducationLevelChoice, SubjectChoice } from './account_choices';
 import { SubjectSelection } from './subject_selection';
 
 /** Completes the account of a Google user for whom the backend asked for sign-up. */

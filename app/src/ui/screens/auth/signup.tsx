@@ -14,9 +14,10 @@ import { Form, FormHandle, TextController } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { useScreenState } from '../../components/use_screen_state';
 import {
-  AccountScroll, CreateAccountButton, EducationLevelChoice, EmailField, ErrorLine, LinkLine, LoadingView, PasswordField,
-  ScreenTitle, SubjectChoice, TermsLines,
+  AccountScroll, CreateAccountButton, EmailField, ErrorLine, LinkLine, LoadingView, PasswordField,
+  ScreenTitle, TermsLines,
 } from './account_parts';
+import { EducationLevelChoice, SubjectChoice } from './account_choices';
 import { SubjectSelection } from './subject_selection';
 
 export class _SignupScreenState {

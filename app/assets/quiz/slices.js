@@ -13,8 +13,11 @@
     setTimeout(slice, 0);
   }
 
-  /** How long a page out of sight (whose frames are never drawn) waits before going on without a frame. */
-  var UNDRAWN_MS = 100;
+  /**
+   * How long a page out of sight (whose frames are never drawn) waits before going on without a frame: long
+   * enough that a shown page on a busy device still gets its frame first.
+   */
+  var UNDRAWN_MS = 250;
 
   /**
    * Runs `then` once the browser has drawn what the page holds now. A task queued at once would run before the

@@ -144,7 +144,7 @@ export const useAppTheme = () => useTheme<AppThemeValue>();
 
 /**
  * The navigation container's theme made from a paper theme, so headers and backgrounds match. Only
- * the shown mode's theme is adapted: the other one is made when the device first switches to it.
+ * the shown mode's theme is adapted, not both modes' each time.
  */
 export function navigationThemeOf(theme: AppThemeValue, isDark: boolean): NavigationTheme {
   const navigation = isDark ? NavigationDark : NavigationLight;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { StateLayerPressable } from './state_layer_pressable';
 import { captionOn, useAppTheme } from './theme';
 import { drawnButtonTouchArea } from './touch_area';
 
@@ -23,26 +24,39 @@ export interface CustomFilledButtonProps {
   testID?: string;
 }
 
-/** The primary action button of the account forms. */
+/** The primary action button of the account forms, drawn as the toolkit's filled button. */
 export function CustomFilledButton({ onPress, caption, content, fill, style, testID }: CustomFilledButtonProps) {
   const { colors } = useAppTheme();
   const captionColour = useCaptionColour(fill);
   const touchArea = drawnButtonTouchArea({ fill: fill ?? colors.primary });
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      buttonColor={fill}
-      style={[touchArea.style, style]}
-      contentStyle={touchArea.contentStyle}
-      labelStyle={caption === undefined ? undefined : [styles.caption, { color: captionColour }]}
-      testID={testID}
-    >
-      {caption ?? content}
-    </Button>
+    <View style={[styles.button, touchArea.style, style]} testID={testID === undefined ? undefined : `${testID}-container`}>
+      <StateLayerPressable
+        accessibilityRole="button"
+        onPress={onPress}
+        layerColour={colors.onPrimary}
+        borderRadius={touchArea.style.borderRadius}
+        testID={testID}
+      >
+        <View style={[styles.content, touchArea.contentStyle]}>
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.label, caption === undefined ? { color: colors.onPrimary } : [styles.caption, { color: captionColour }]]}
+          >
+            {caption ?? content}
+          </Text>
+        </View>
+      </StateLayerPressable>
+    </View>
   );
 }
 
+// The toolkit's own spacing of a filled button's parts.
 const styles = StyleSheet.create({
+  button: { minWidth: 64, borderStyle: 'solid' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   caption: { fontWeight: 'bold' },
 });

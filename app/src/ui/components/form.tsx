@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useId, useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import type { TextSource, Validator } from '../../utils/validators';
+import { OutlinedTextInput, type FieldIconButton } from './outlined_text_input';
 
 /** The text of one field, owned by the screen state that creates it. */
 export class TextController implements TextSource {
@@ -100,8 +101,8 @@ export interface FormTextFieldProps {
   secureTextEntry?: boolean;
   enabled?: boolean;
   validator?: Validator;
-  /** Shown at the end of the field, e.g. `<TextInput.Icon icon=... onPress=... />`. */
-  right?: ReactNode;
+  /** A button at the end of the field. */
+  iconButton?: FieldIconButton;
   /** Runs on the keyboard's Enter (or its submit key), so that the form is sent from any field. */
   onSubmit?: () => void;
   /** Id of the input; its message gets `<testID>.error`. */
@@ -117,7 +118,7 @@ export const FormTextField = observer(function FormTextField({
   secureTextEntry = false,
   enabled = true,
   validator,
-  right,
+  iconButton,
   onSubmit,
   testID,
 }: FormTextFieldProps) {
@@ -136,8 +137,7 @@ export const FormTextField = observer(function FormTextField({
 
   return (
     <>
-      <TextInput
-        mode="outlined"
+      <OutlinedTextInput
         value={controller.text}
         onChangeText={(text: string) => controller.setText(text)}
         {...fieldKindProps[kind]}
@@ -146,7 +146,7 @@ export const FormTextField = observer(function FormTextField({
         secureTextEntry={secureTextEntry}
         disabled={!enabled}
         error={message !== undefined}
-        right={right}
+        iconButton={iconButton}
         onSubmitEditing={onSubmit}
         {...describedBy(message === undefined ? undefined : messageId)}
         testID={testID}

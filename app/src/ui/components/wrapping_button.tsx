@@ -1,6 +1,8 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme, type ButtonProps } from 'react-native-paper';
+import { Icon, Text, useTheme, type ButtonProps } from 'react-native-paper';
+
+import { StateLayerPressable } from './state_layer_pressable';
 
 export interface WrappingButtonProps {
   mode: 'text' | 'outlined';
@@ -23,7 +25,7 @@ export function WrappingButton({ mode, onPress, textColor, icon, style, contentS
   const { roundness, colors } = useTheme();
   const outlined = mode === 'outlined';
   const borderWidth = outlined ? 1 : 0;
-  // The ripple is clipped inside the outline, at the corners the button's style gives it.
+  // The state layers are clipped inside the outline, at the corners the button's style gives it.
   const styledRadius = StyleSheet.flatten(style)?.borderRadius;
   const borderRadius = typeof styledRadius === 'number' ? styledRadius : 5 * roundness;
   const rippleRadius = borderRadius > 0 ? borderRadius - borderWidth : 0;
@@ -32,14 +34,7 @@ export function WrappingButton({ mode, onPress, textColor, icon, style, contentS
       style={[styles.button, { borderRadius, borderWidth, borderColor: outlined ? colors.outline : 'transparent' }, style]}
       testID={`${testID}-container`}
     >
-      <TouchableRipple
-        borderless
-        onPress={onPress}
-        rippleColor={rippleOf(textColor)}
-        accessibilityRole="button"
-        style={{ borderRadius: rippleRadius }}
-        testID={testID}
-      >
+      <StateLayerPressable accessibilityRole="button" onPress={onPress} layerColour={textColor} borderRadius={rippleRadius} testID={testID}>
         <View style={[styles.content, contentStyle]}>
           {icon !== undefined && (
             <View style={outlined ? styles.icon : styles.iconTextMode}>
@@ -54,15 +49,9 @@ export function WrappingButton({ mode, onPress, textColor, icon, style, contentS
             {children}
           </Text>
         </View>
-      </TouchableRipple>
+      </StateLayerPressable>
     </View>
   );
-}
-
-/** The toolkit's ripple over a button: its text colour at 12 %. `textColor` is `#RRGGBB`. */
-function rippleOf(textColor: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(textColor.slice(at, at + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 0.12)`;
 }
 
 // The toolkit's own spacing of its buttons' parts.

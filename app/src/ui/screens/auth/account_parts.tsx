@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -11,7 +11,7 @@ import type { TextController } from '../../components/form';
 import { FormTextField } from '../../components/form';
 import { CustomInputField } from '../../components/input_field';
 import { useAppTheme } from '../../components/theme';
-import { iconButtonTouchArea, touchAreaAround } from '../../components/touch_area';
+import { touchAreaAround } from '../../components/touch_area';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
@@ -84,15 +84,12 @@ export function PasswordField({ label, kind, hint, controller, hidden, onToggleH
         secureTextEntry={hidden}
         validator={validator}
         onSubmit={onSubmit}
-        right={
-          <TextInput.Icon
-            icon="visibility"
-            onPress={onToggleHidden}
-            accessibilityLabel="Show or hide the password"
-            style={styles.eye}
-            testID={testID.replace(/\.input$/, '.toggle')}
-          />
-        }
+        iconButton={{
+          icon: 'visibility',
+          onPress: onToggleHidden,
+          accessibilityLabel: 'Show or hide the password',
+          testID: testID.replace(/\.input$/, '.toggle'),
+        }}
         testID={testID}
       />
     </View>
@@ -200,7 +197,6 @@ const styles = StyleSheet.create({
   linkLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   // The body text's line is 16 dp tall.
   link: touchAreaAround(16, 0),
-  eye: { ...iconButtonTouchArea, margin: 0 },
   createAccount: { alignSelf: 'stretch' },
   terms: { alignItems: 'center', gap: 4 },
   row: { flexDirection: 'row', gap: 12 },

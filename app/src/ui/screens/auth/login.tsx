@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import googleMark from '../../../../assets/images/google_light.png';
 import logo from '../../../../assets/images/logo.png';
@@ -89,7 +89,7 @@ export const LoginScreen = observer(function LoginScreen() {
             onSubmit={() => state.signIn()}
             testID="login.password.input"
           />
-          <Button
+          <WrappingButton
             mode="text"
             textColor={colors.brandText}
             style={[textButtonTouchArea.style, styles.endAligned]}
@@ -98,7 +98,7 @@ export const LoginScreen = observer(function LoginScreen() {
             testID="login.forgot"
           >
             Forgot Password?
-          </Button>
+          </WrappingButton>
         </View>
 
         <CustomFilledButton

@@ -142,3 +142,55 @@ test.describe('on a short screen', () => {
     await closeDropdown(page);
   });
 });
+
+test.describe('the fields and buttons of the sign-in form', () => {
+  /** The outline drawn behind a field: the input's first sibling. */
+  const outlineOf = (page: Page, testID: string) => input(page, testID).locator('xpath=preceding-sibling::div[1]');
+  const border = (locator: Locator) => locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return `${style.borderTopWidth} ${style.borderTopColor}`;
+  });
+
+  test('a field draws its focus in its outline, not in a browser ring, and the eye shows the password in the focused field', async ({ page }) => {
+    await page.goto('/');
+    const email = outlineOf(page, 'login.email.input');
+    const resting = await border(email);
+    expect(resting).toMatch(/^1px /);
+    await input(page, 'login.email.input').click();
+    const focused = await border(email);
+    expect(focused).toMatch(/^2px /);
+    expect(focused.slice(4)).not.toBe(resting.slice(4));
+    expect(await input(page, 'login.email.input').evaluate((element) => getComputedStyle(element).outlineWidth)).toBe('0px');
+
+    await page.getByRole('button', { name: 'Show or hide the password' }).click();
+    await expect(input(page, 'login.password.input')).toBeFocused();
+    await expect(input(page, 'login.password.input')).not.toHaveAttribute('type', 'password');
+    expect(await border(email)).toBe(resting);
+    await page.getByRole('button', { name: 'Show or hide the password' }).click();
+    await expect(input(page, 'login.password.input')).toHaveAttribute('type', 'password');
+  });
+
+  test('a button shows a layer of its text colour while hovered and pressed, and the browser ring on keyboard focus', async ({ page }) => {
+    await page.goto('/');
+    const button = page.getByTestId('login.google');
+    const background = () => button.evaluate((element) => getComputedStyle(element).backgroundColor);
+    /** The layer laid over the content while pressed: the button's last child. */
+    const pressedLayer = () => button.evaluate((element) => (element.children.length > 1 ? getComputedStyle(element.lastElementChild!).backgroundColor : 'none'));
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await button.hover();
+    // Continue with Google is written in #1F1F1F.
+    await expect.poll(background).toBe('rgba(31, 31, 31, 0.06)');
+    await page.mouse.down();
+    await expect.poll(pressedLayer).toBe('rgba(31, 31, 31, 0.12)');
+    await page.mouse.up();
+    await expect.poll(pressedLayer).toBe('none');
+    await page.mouse.move(0, 0);
+    await expect.poll(background).toBe('rgba(0, 0, 0, 0)');
+
+    await page.getByTestId('login.submit').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('login.submit')).toBeFocused();
+    expect(await page.getByTestId('login.submit').evaluate((element) => getComputedStyle(element).outlineStyle)).not.toBe('none');
+  });
+});

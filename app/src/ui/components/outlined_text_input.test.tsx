@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { iconNameOf } from '../../testing/render_screen';
 import { paperIconSettings } from './icon';
 import { OutlinedTextInput, type OutlinedTextInputProps } from './outlined_text_input';
+import { withOpacity } from './state_layer_pressable';
 import { AppTheme } from './theme';
 
 type TestNode = ReturnType<typeof screen.getByTestId>;
@@ -62,6 +63,26 @@ describe('OutlinedTextInput', () => {
       fontSize: 16,
       paddingHorizontal: 16,
       fontFamily: light.fonts.bodyLarge.fontFamily,
+    });
+  });
+
+  describe.each([
+    ['ios', light.colors.primary],
+    ['android', withOpacity(light.colors.primary, 0.54)],
+  ] as const)('on %s', (os, selection) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+    afterEach(() => jest.restoreAllMocks());
+
+    test('selects and draws the cursor in the primary colour, the error colour on an error', () => {
+      const view = renderField();
+      expect(input()).toHaveProp('selectionColor', selection);
+      expect(input()).toHaveProp('cursorColor', light.colors.primary);
+      view.rerender(
+        <PaperProvider theme={light} settings={paperIconSettings}>
+          <OutlinedTextInput error testID="field" />
+        </PaperProvider>,
+      );
+      expect(input()).toHaveProp('cursorColor', light.colors.error);
     });
   });
 

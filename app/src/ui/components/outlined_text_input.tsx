@@ -3,7 +3,7 @@ import type { TextInputProps } from 'react-native';
 import { I18nManager, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { StateLayerPressable } from './state_layer_pressable';
+import { StateLayerPressable, withOpacity } from './state_layer_pressable';
 import { minTouchSize } from './touch_area';
 import { useAppTheme } from './theme';
 
@@ -33,6 +33,13 @@ const textBeforeIcon = 16 + iconSize + 16;
 /** The toolkit's corners on its icon buttons: half the 40 dp button they grew from. */
 const iconButtonRadius = 20;
 
+/** The selection in the active colour; Android's selection handles take it too, so it is softened there. */
+function selectionColour(activeColour: string, disabled: boolean): string | undefined {
+  if (Platform.OS !== 'android') return activeColour;
+  // The disabled colour is translucent already, and a disabled field has no selection.
+  return disabled ? undefined : withOpacity(activeColour, 0.54);
+}
+
 /**
  * A single-line outlined text field drawn as the toolkit draws its own: the outline in the
  * theme's outline colour, 2 dp in the primary colour while focused and in the error colour on an
@@ -61,7 +68,7 @@ export function OutlinedTextInput({ disabled = false, error = false, iconButton,
         {...input}
         editable={!disabled}
         cursorColor={activeColour}
-        selectionColor={Platform.OS === 'android' ? undefined : activeColour}
+        selectionColor={selectionColour(activeColour, disabled)}
         placeholderTextColor={disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant}
         underlineColorAndroid="transparent"
         onFocus={(event) => {

@@ -28,8 +28,8 @@ const fieldHeight = 56;
 const sidePadding = 16;
 const iconSize = 24;
 /** The button sits 16 dp in from the end with its glyph; the field's text stops 16 dp before the glyph. */
-const iconInset = 16 - (minTouchSize - iconSize) / 2;
-const textBeforeIcon = 16 + iconSize + 16;
+const iconInset = sidePadding - (minTouchSize - iconSize) / 2;
+const textBeforeIcon = sidePadding + iconSize + sidePadding;
 /** The toolkit's corners on its icon buttons: half the 40 dp button they grew from. */
 const iconButtonRadius = 20;
 

@@ -28,13 +28,13 @@ export function WrappingButton({ mode, onPress, textColor, icon, style, contentS
   // The state layers are clipped inside the outline, at the corners the button's style gives it.
   const styledRadius = StyleSheet.flatten(style)?.borderRadius;
   const borderRadius = typeof styledRadius === 'number' ? styledRadius : 5 * roundness;
-  const rippleRadius = borderRadius > 0 ? borderRadius - borderWidth : 0;
+  const layerRadius = borderRadius > 0 ? borderRadius - borderWidth : 0;
   return (
     <View
       style={[styles.button, { borderRadius, borderWidth, borderColor: outlined ? colors.outline : 'transparent' }, style]}
       testID={`${testID}-container`}
     >
-      <StateLayerPressable accessibilityRole="button" onPress={onPress} layerColour={textColor} borderRadius={rippleRadius} testID={testID}>
+      <StateLayerPressable accessibilityRole="button" onPress={onPress} layerColour={textColor} borderRadius={layerRadius} testID={testID}>
         <View style={[styles.content, contentStyle]}>
           {icon !== undefined && (
             <View style={outlined ? styles.icon : styles.iconTextMode}>

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { NARROWED, SENTRY_JS, narrowedSentryImport } = require('./sentry_narrowing') as {
-  NARROWED: Map<string, Record<string, string | null>>;
+  NARROWED: Map<string, Record<string, string>>;
   SENTRY_JS: string;
   narrowedSentryImport(origin: string, moduleName: string): { type: string; filePath?: string } | undefined;
 };
@@ -22,17 +22,15 @@ test.each(cases)("%s: the names it imports from '%s' are all in the stand-in (%s
   const names = importedNames(readFileSync(join(SENTRY_JS, origin), 'utf8'), request);
   expect(names.length).toBeGreaterThan(0);
   const resolved = narrowedSentryImport(join(SENTRY_JS, origin), request);
-  if (file === null) {
-    // Left out: only the SDK's `wrap`, which the app does not call, may use it.
-    expect(resolved).toEqual({ type: 'empty' });
-    return;
-  }
   expect(resolved?.filePath).toBe(join(__dirname, file));
   const standIn = jest.requireActual<Record<string, unknown>>(`./${file}`);
+  const original = jest.requireActual<Record<string, unknown>>(request);
   expect(names.filter((name) => standIn[name] === undefined)).toEqual([]);
+  // The very functions the SDK module would have got.
+  for (const name of names) expect(standIn[name]).toBe(original[name]);
 });
 
 test('other imports resolve as usual', () => {
-  expect(narrowedSentryImport(join(SENTRY_JS, 'index.js'), './tracing')).toBeUndefined();
-  expect(narrowedSentryImport(join(SENTRY_JS, 'sdk.js'), './client')).toBeUndefined();
+  expect(narrowedSentryImport(join(SENTRY_JS, 'sdk.js'), '@sentry/react')).toBeUndefined();
+  expect(narrowedSentryImport(join(SENTRY_JS, 'integrations/debugsymbolicatorutils.js'), '@sentry/core')).toBeUndefined();
 });

@@ -8,8 +8,8 @@ import { startSentry } from './crash_reporting_start.native';
 jest.mock('@sentry/react-native/dist/js/wrapper');
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/1';
-const settings = () => ({
-  dsn: DSN,
+const settings = (dsn: string) => ({
+  dsn,
   sendDefaultPii: true,
   attachScreenshot: true,
   integrations: [reactNativeErrorHandlersIntegration({ onerror: false })],
@@ -39,12 +39,12 @@ interface Start {
   framesTrackingOff: number;
 }
 
-async function started(start: (options: ReturnType<typeof settings>) => void, nativeLinked: boolean): Promise<Start> {
+async function started(start: (options: ReturnType<typeof settings>) => void, nativeLinked: boolean, dsn: string): Promise<Start> {
   jest.clearAllMocks();
   jest.mocked(NATIVE.isNativeAvailable).mockReturnValue(nativeLinked);
   jest.mocked(NATIVE.initNativeSdk).mockResolvedValue(nativeLinked);
   jest.mocked(NATIVE.closeNativeSdk).mockResolvedValue();
-  const options = settings();
+  const options = settings(dsn);
   start(options);
   const client = getClient();
   if (!client) throw new Error('no client was bound');
@@ -60,26 +60,28 @@ async function started(start: (options: ReturnType<typeof settings>) => void, na
   };
 }
 
-const breadcrumbs: [string, Breadcrumb, 'kept' | 'dropped'][] = [
-  ['a request to Sentry', { type: 'http', data: { url: 'https://o1.ingest.sentry.io/api/1/envelope/' } }, 'dropped'],
-  ['a request to the app server', { type: 'http', data: { url: 'https://quillon.example/api/me' } }, 'kept'],
-  ['a request without a URL', { type: 'http', data: {} }, 'kept'],
-  ['a tap that names Sentry', { type: 'user', data: { url: 'https://o1.ingest.sentry.io/' } }, 'kept'],
-  ['a navigation', { category: 'navigation', message: 'Topics' }, 'kept'],
+/** Breadcrumbs, and whether they are dropped when the DSN is set. */
+const breadcrumbs: [string, Breadcrumb, boolean][] = [
+  ['a request to Sentry', { type: 'http', data: { url: 'https://o1.ingest.sentry.io/api/1/envelope/' } }, true],
+  ['a request to the app server', { type: 'http', data: { url: 'https://quillon.example/api/me' } }, false],
+  ['a request without a URL', { type: 'http', data: {} }, false],
+  ['a tap that names Sentry', { type: 'user', data: { url: 'https://o1.ingest.sentry.io/' } }, false],
+  ['a navigation', { category: 'navigation', message: 'Topics' }, false],
 ];
 
 const NATIVE_ONLY = ['DeviceContext', 'ModulesLoader', 'Screenshot', 'TurboModuleContext'];
 
 describe.each([
-  ['linked', true, 'function makeNativeTransport'],
-  ['missing', false, 'function makeFetchTransport'],
-])("the app's start of Sentry against the SDK's own init, with the native SDK %s", (_linked, nativeLinked, transport) => {
+  ['the native SDK linked', true, DSN, 'function makeNativeTransport'],
+  ['the native SDK missing', false, DSN, 'function makeFetchTransport'],
+  ['a build without a DSN', true, '', 'function makeNativeTransport'],
+])("the app's start of Sentry against the SDK's own init, with %s", (_case, nativeLinked, dsn, transport) => {
   let sdk: Start;
   let app: Start;
 
   beforeAll(async () => {
-    sdk = await started(init, nativeLinked);
-    app = await started(startSentry, nativeLinked);
+    sdk = await started(init, nativeLinked, dsn);
+    app = await started(startSentry, nativeLinked, dsn);
   });
 
   afterAll(async () => {
@@ -89,7 +91,7 @@ describe.each([
 
   test('the client gets the same options', () => {
     expect(app.options).toEqual(sdk.options);
-    expect(app.options).toMatchObject({ dsn: DSN, sendDefaultPii: true, attachScreenshot: true, enableNative: nativeLinked, transport });
+    expect(app.options).toMatchObject({ dsn, sendDefaultPii: true, attachScreenshot: true, enableNative: nativeLinked, transport });
   });
 
   test('the same integrations are set up, in the same order, less those of development builds', () => {
@@ -100,21 +102,21 @@ describe.each([
     expect(nativeOnes).toEqual(nativeLinked ? NATIVE_ONLY : []);
   });
 
-  test("the app's handler of uncaught errors replaces the SDK's default one", () => {
-    expect(app.client.getIntegrationByName('ReactNativeErrorHandlers')).toBe(app.ownHandlers);
-    expect(sdk.client.getIntegrationByName('ReactNativeErrorHandlers')).toBe(sdk.ownHandlers);
+  test("the app's handler of uncaught errors replaces the SDK's default one (a client without a DSN sets up none)", () => {
+    expect(app.client.getIntegrationByName('ReactNativeErrorHandlers')).toBe(dsn ? app.ownHandlers : undefined);
+    expect(sdk.client.getIntegrationByName('ReactNativeErrorHandlers')).toBe(dsn ? sdk.ownHandlers : undefined);
   });
 
   test('the native SDK is started through the client with the same options, and told not to count frames', () => {
     expect(app.nativeStart).toEqual(sdk.nativeStart);
-    expect(app.nativeStart).toEqual([expect.objectContaining({ dsn: DSN, enableNative: nativeLinked, attachScreenshot: true })]);
+    expect(app.nativeStart).toEqual([expect.objectContaining({ dsn, enableNative: nativeLinked, attachScreenshot: true })]);
     expect(app.framesTrackingOff).toBe(1);
     expect(app.framesTrackingOff).toBe(sdk.framesTrackingOff);
   });
 
-  test.each(breadcrumbs)('the breadcrumb filter treats %s the same (%s)', (_name, breadcrumb, fate) => {
+  test.each(breadcrumbs)('the breadcrumb filter treats %s the same', (_name, breadcrumb, droppedWithDsn) => {
     const filter = (client: Client) => client.getOptions().beforeBreadcrumb?.({ ...breadcrumb }, {});
     expect(filter(app.client)).toEqual(filter(sdk.client));
-    expect(filter(app.client)).toEqual(fate === 'kept' ? breadcrumb : null);
+    expect(filter(app.client)).toEqual(droppedWithDsn && dsn !== '' ? null : breadcrumb);
   });
 });

@@ -62,8 +62,9 @@ const DEFAULT_OPTIONS = {
   propagateTraceparent: false,
 } as const;
 
-/** Scheme, host and port of the DSN, whose requests are not breadcrumbs. */
+/** Scheme, host and port of the DSN, whose requests are not breadcrumbs; none in a build without one. */
 function sentryOrigin(dsn: string): string | undefined {
+  if (!dsn) return undefined;
   const parts = makeDsn(dsn);
   if (!parts) {
     debug.error('Failed to extract url from DSN: ', dsn);
@@ -79,7 +80,7 @@ function withoutOwnRequests(dsn: string): (breadcrumb: Breadcrumb) => Breadcrumb
   return (breadcrumb) => {
     const url = typeof breadcrumb.data?.url === 'string' ? breadcrumb.data.url : '';
     const own = (devServerUrl && url.startsWith(devServerUrl)) || (origin && url.startsWith(origin));
-    return (breadcrumb.type ?? '') === 'http' && own ? null : breadcrumb;
+    return breadcrumb.type === 'http' && own ? null : breadcrumb;
   };
 }
 
@@ -111,7 +112,10 @@ function defaultIntegrations({ enableNative, attachScreenshot }: { enableNative:
   return integrations;
 }
 
-/** Starts the SDK's client, the native SDK through it, and the sync of the scopes to native. */
+/**
+ * Starts the SDK's client, the native SDK through it, and the sync of the scopes to native. The
+ * release and dist are the native SDK's, which the native release integration puts on each event.
+ */
 export function startSentry({ dsn, sendDefaultPii, attachScreenshot, integrations }: SentryStartOptions): void {
   if (isRunningInMetroDevServer()) return;
   const timeOriginDriftMs = ensureReliablePerformanceTimeOrigin();
@@ -128,8 +132,6 @@ export function startSentry({ dsn, sendDefaultPii, attachScreenshot, integration
     dsn,
     sendDefaultPii,
     attachScreenshot,
-    // On Android the release and dist come from the native SDK (the native release integration).
-    release: undefined,
     enableNative,
     enableNativeNagger: shouldEnableNativeNagger(undefined),
     transport: makeNativeTransportFactory({ enableNative }) ?? makeFetchTransport,
@@ -137,7 +139,6 @@ export function startSentry({ dsn, sendDefaultPii, attachScreenshot, integration
     integrations: getIntegrationsToSetup({ integrations, defaultIntegrations: defaultIntegrations({ enableNative, attachScreenshot }) }),
     stackParser: stackParserFromStackParserOptions(defaultStackParser),
     beforeBreadcrumb: withoutOwnRequests(dsn),
-    initialScope: undefined,
     environment: getDefaultEnvironment(),
   };
   initAndBind(ReactNativeClient, options);

@@ -1,13 +1,13 @@
 import { captureException, type Event, type Scope } from '@sentry/core';
-import { init } from '@sentry/react-native/dist/js/sdk';
 import { TouchEventBoundary } from '@sentry/react-native/dist/js/touchevents';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { crashReporting } from './crash_reporting.native';
+import { startSentry } from './crash_reporting_start.native';
 
 jest.mock('@sentry/core', () => ({ ...jest.requireActual('@sentry/core'), captureException: jest.fn() }));
-jest.mock('@sentry/react-native/dist/js/sdk', () => ({ init: jest.fn() }));
+jest.mock('./crash_reporting_start.native', () => ({ startSentry: jest.fn() }));
 jest.mock('@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers', () => ({
   reactNativeErrorHandlersIntegration: jest.fn((options: object) => ({ name: 'ReactNativeErrorHandlers', options })),
 }));
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 test('starts Sentry with the three settings and without its own handler of uncaught errors', () => {
-  expect(init).toHaveBeenCalledWith({
+  expect(startSentry).toHaveBeenCalledWith({
     dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.sentry.io/1',
     sendDefaultPii: true,
     attachScreenshot: true,

@@ -1,16 +1,17 @@
 import { captureException, type Event, type Scope } from '@sentry/core';
 import { reactNativeErrorHandlersIntegration } from '@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers';
-import { init } from '@sentry/react-native/dist/js/sdk';
 import { TouchEventBoundary } from '@sentry/react-native/dist/js/touchevents';
 import type { ComponentType } from 'react';
+import { startSentry } from './crash_reporting_start.native';
 import type { CrashReporting } from './types';
 import { keepRunningOnUncaughtErrors } from './uncaught_errors.native';
 
 /*
  * Imports from the SDK's own files, not its entry: the entry names every part of the SDK (tracing,
  * replay, feedback, navigation) and, as each of them imports react-native, tree shaking keeps them
- * all. `captureException` is the SDK's own, re-exported from @sentry/core, which app/package.json
- * pins to the SDK's version.
+ * all; the SDK's `init` is one of them, so `startSentry` starts it from the pieces that run.
+ * `captureException` is the SDK's own, re-exported from @sentry/core, which app/package.json pins
+ * to the SDK's version, as it pins @sentry/browser.
  */
 
 /** Marks an event the way Sentry's own handler marks an uncaught error. */
@@ -43,7 +44,7 @@ function rootWrapper(Root: ComponentType): ComponentType {
 /** Sentry: errors of the UI framework, uncaught errors and unhandled rejections are captured and sent. */
 export const crashReporting: CrashReporting = {
   async init({ dsn, sendDefaultPii, attachScreenshot }) {
-    init({
+    startSentry({
       dsn,
       sendDefaultPii,
       attachScreenshot,

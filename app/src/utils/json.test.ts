@@ -14,6 +14,7 @@ describe('decodeJson', () => {
     ['-2.5E-3', -0.0025],
     ['"é \\u00e9"', 'é é'],
     ['[true,false,null]', [true, false, null]],
+    ['null', null],
   ])('%s', (text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
@@ -151,6 +152,10 @@ describe('decodeJson against a plain reader', () => {
     ['a one-digit integer last in its object', '{"a":{"b":7},"c":[{"d":3.0}]}', '{"a":{"b":7},"c":[{"d":3.0}]}'],
     ['integers at the end of exact doubles', '{"a":9007199254740991,"b":9007199254740992,"c":-9007199254740991,"d":1e2,"e":62.5}', '{"a":9007199254740991,"b":9007199254740992,"c":-9007199254740991,"d":100.0,"e":62.5}'],
     ['a first name that sorts below a digit', '{"-a":1,"b":2.0}', '{"-a":1,"b":2.0}'],
+    ['members beyond a double', '{"a":1,"b":1e400}', 'SyntaxError'],
+    ['members below a double', '{"a":-1e400,"b":1}', 'SyntaxError'],
+    ['reals written as the digits of 1e21 and up', '{"a":1e+21,"b":-1e+21,"c":1000000000000000000000}', '{"a":1e+21,"b":-1e+21,"c":1000000000000000000000}'],
+    ['reals whose digits go on past the value\'s own', '{"a":120e-1,"b":12,"c":-30e-1}', '{"a":12.0,"b":12,"c":-3.0}'],
   ])('%s', (_name, text, expected) => {
     expect(outcome(decodeJson, text)).toBe(expected);
     expect(outcome(referenceDecode, text)).toBe(expected);

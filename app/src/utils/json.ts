@@ -29,7 +29,7 @@ function readExactly(text: string): JsonValue {
 
 type Holder = JsonValue[] | JsonObject;
 
-const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigInt(value));
+const digitValues: bigint[] = Array.from({ length: 10 }, (_, value) => BigInt(value));
 
 // One pass over the tree JSON.parse built, in text order. The text cut at every '":' gives a piece
 // per member that starts with the member's value, so the n-th member met finds its literal at the
@@ -37,10 +37,12 @@ const smallIntegers: bigint[] = Array.from({ length: 1024 }, (_, value) => BigIn
 // the tree lacks the members JSON.parse dropped as repeats: either way the count of members met
 // differs from the count of cuts, so equal counts prove each member's piece (and with no blank
 // before a colon there are never fewer cuts than members). Each step takes the count of members
-// met so far and gives it back grown, or UNSURE when the text must be read again. The names are
-// walked with for...in, which costs less than Object.keys before the engine has optimised anything;
-// on a first call each call and string read per number counts too, hence the inline cases.
-const UNSURE = -1;
+// met so far and gives it back grown; anything it cannot be sure of is thrown, and the text is
+// read again by the careful reader. The names are walked with for...in, which costs less than
+// Object.keys before the engine has optimised anything. On a reply's first call the engine
+// compiles this function twice (to bytecode, then to baseline code) at a cost that grows with its
+// length, which outweighs most of what a branch saves at run time: hence the short body.
+const UNSURE = Symbol('unsure');
 
 function pass(holder: Holder, pieces: string[], membersBefore: number): number {
   let members = membersBefore;
@@ -48,62 +50,44 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
     for (let index = 0; index < holder.length; index++) {
       const value = holder[index];
       // A number in an array has no member piece of its own.
-      if (typeof value === 'number') return UNSURE;
-      if (typeof value === 'object' && value !== null) {
-        members = pass(value, pieces, members);
-        if (members === UNSURE) return UNSURE;
-      }
+      if (typeof value === 'number') throw UNSURE;
+      if (typeof value === 'object' && value !== null) members = pass(value, pieces, members);
     }
     return members;
   }
-  const object = holder;
   let first = true;
-  for (const name in object) {
+  for (const name in holder) {
     // JS lists names like indices ("7") first, out of the text's order, so the first name tells.
     // Comparing the whole name costs less than reading its first character, and sends the few
     // names that start with a blank or a sign below '0' to the careful reader as well.
     // A flag, as a test on it costs less than comparing the count of members on every member.
     if (first) {
-      if (name < ':') return UNSURE;
+      if (name < ':') throw UNSURE;
       first = false;
     }
-    const value = object[name];
+    const value = holder[name];
     members++;
     if (typeof value === 'number') {
-      if (value % 1 !== 0) {
-        // Only a real has a fraction; an overflow is left to the careful reader, since only the
-        // literal tells an integer from an error.
-        if (Number.isFinite(value)) continue;
-        return UNSURE;
-      }
+      // Only a real has a fraction. An overflow gives NaN, goes on and fails the test of its literal
+      // below: only the literal tells an integer from an error.
+      if (value % 1) continue;
+      // The piece starts with the literal. A one-digit value takes one character, and any other
+      // integral value prints as the digits its literal starts with, so the character after them
+      // tells the literal's kind. Any other start ("-0", "1e3", "10e-1", a blank, an integer beyond
+      // a double) is left to the careful reader.
       const piece = pieces[members];
-      if (value >= 0 && value < 10) {
-        // One digit then the member's end is an integer, one digit then '.' a real: the common
-        // cases, told by one character. Anything else ("-0", "1e0", a blank) is read in full below.
-        const next = piece.charCodeAt(1);
-        if (next === 0x2e) continue;
-        if (next === 0x2c || next === 0x7d) {
-          object[name] = smallIntegers[value];
-          continue;
-        }
+      let digits = '';
+      if (value < 0 || value >= 10) {
+        digits = String(value);
+        if (!piece.startsWith(digits)) throw UNSURE;
       }
-      // The literal at the start of the piece: an integer unless a fraction or an exponent
-      // follows its digits. Read inline, as a call per number costs more than the reading.
-      let at = 0;
-      let code = piece.charCodeAt(0);
-      // Below '!' only the four blanks JSON allows can stand before a value.
-      while (code <= 0x20) code = piece.charCodeAt(++at);
-      const start = at;
-      if (code === 0x2d) code = piece.charCodeAt(++at);
-      if (code < 0x30 || code > 0x39) return UNSURE;
-      do code = piece.charCodeAt(++at);
-      while (code >= 0x30 && code <= 0x39);
-      if (code === 0x2e || code === 0x65 || code === 0x45) continue;
-      if (value >= 0 && value < smallIntegers.length) object[name] = smallIntegers[value];
-      else object[name] = BigInt(piece.slice(start, at));
+      const next = piece.charCodeAt(digits.length || 1);
+      if (next === 0x2e || next === 0x65 || next === 0x45) continue;
+      if (next >= 0x30 && next <= 0x39) throw UNSURE;
+      // From 1e21 up the digits carry an exponent, which BigInt refuses: the careful reader takes those.
+      holder[name] = digits === '' ? digitValues[value] : BigInt(digits);
     } else if (typeof value === 'object' && value !== null) {
       members = pass(value, pieces, members);
-      if (members === UNSURE) return UNSURE;
     }
   }
   return members;
@@ -121,14 +105,21 @@ function pass(holder: Holder, pieces: string[], membersBefore: number): number {
  */
 export function decodeJson(text: string): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
-  if (typeof tree !== 'object' || tree === null) return typeof tree === 'number' ? readExactly(text) : tree;
-  // The checks and the cut stay in this body: on a reply's first call every function met is compiled first.
-  // A blank right before a colon would hide a member from the cut at '":'.
-  if (text.indexOf(' :') !== -1 || text.indexOf('\n:') !== -1 || text.indexOf('\t:') !== -1 || text.indexOf('\r:') !== -1) {
-    return readExactly(text);
+  // The checks and the cut stay in this body, and every way to the careful reader ends in its one call:
+  // on a reply's first call every function met is compiled first, at a cost that grows with its length.
+  // A blank right before a colon would hide a member from the cut at '":'. null, an object to typeof,
+  // walks as one without members.
+  if (typeof tree !== 'object') {
+    if (typeof tree !== 'number') return tree;
+  } else if (!text.includes(' :') && !text.includes('\n:') && !text.includes('\t:') && !text.includes('\r:')) {
+    const pieces = text.split('":');
+    try {
+      if (pass(tree as Holder, pieces, 0) === pieces.length - 1) return tree;
+    } catch {
+      // UNSURE, or BigInt refusing digits with an exponent: the careful reader decides.
+    }
   }
-  const pieces = text.split('":');
-  return pass(tree, pieces, 0) === pieces.length - 1 ? tree : readExactly(text);
+  return readExactly(text);
 }
 
 /** An object's members as name and value, in the order the text wrote them. */

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectHome, signUpStudent } from '../support/student';
 
-interface SeenFrame { ariaHidden: string | null; tabIndex: number; visibility: string; right: number; removed: boolean }
+interface SeenFrame { ariaHidden: string | null; tabIndex: number; visibility: string; right: number; framesAtAdd: number; removed: boolean }
 
-// Home loads the quiz page once, out of sight, so that the first quiz finds MathJax compiled.
-test('home warms the quiz page up once in a hidden frame that no one can see or reach, and drops it once typeset', async ({ page }) => {
+// Home loads the quiz page twice, out of sight, so that the first quiz finds MathJax compiled as later ones do.
+test('home warms the quiz page up twice, one hidden frame at a time that no one can see or reach, each dropped once typeset', async ({ page }) => {
   await page.addInitScript(() => {
     const seen: SeenFrame[] = [];
     Object.assign(window, { __quillonFrames: seen });
@@ -17,6 +17,7 @@ test('home warms the quiz page up once in a hidden frame that no one can see or 
             tabIndex: node.tabIndex,
             visibility: getComputedStyle(node).visibility,
             right: node.getBoundingClientRect().right,
+            framesAtAdd: document.querySelectorAll('iframe').length,
             removed: false,
           });
           const entry = seen[seen.length - 1]!;
@@ -31,11 +32,13 @@ test('home warms the quiz page up once in a hidden frame that no one can see or 
   await expectHome(page);
 
   const frames = () => page.evaluate(() => (window as unknown as { __quillonFrames: SeenFrame[] }).__quillonFrames);
-  await expect.poll(async () => (await frames()).length).toBe(1);
-  const [warmUp] = await frames();
-  expect(warmUp).toMatchObject({ ariaHidden: 'true', tabIndex: -1, visibility: 'hidden' });
-  expect(warmUp!.right).toBeLessThanOrEqual(0);
+  await expect.poll(async () => (await frames()).length, { timeout: 30_000 }).toBe(2);
   // Dropped once its page has typeset everything; the student never met it.
-  await expect.poll(async () => (await frames())[0]!.removed).toBe(true);
+  await expect.poll(async () => (await frames()).every((frame) => frame.removed), { timeout: 30_000 }).toBe(true);
+  for (const warmUp of await frames()) {
+    expect(warmUp).toMatchObject({ ariaHidden: 'true', tabIndex: -1, visibility: 'hidden', framesAtAdd: 1 });
+    expect(warmUp.right).toBeLessThanOrEqual(0);
+  }
   await expect(page.locator('iframe')).toHaveCount(0);
+  expect(await frames()).toHaveLength(2);
 });

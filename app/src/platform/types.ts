@@ -129,7 +129,7 @@ export interface WebViews {
   /** Shows the controller's page, filling its parent. */
   View: ComponentType<WebViewProps>;
   /**
-   * Loads `html` once out of sight, after the work at hand, so that the pages shown later find the scripts
+   * Loads `html` out of sight, after the work at hand, so that the pages shown later find the scripts
    * and fonts it loaded fetched and compiled; the page is dropped once it has put the mark `doneMark` on its
    * performance timeline, or after a minute.
    */

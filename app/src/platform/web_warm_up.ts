@@ -3,30 +3,46 @@ import { frameDocument } from './web_frame';
 /** How long a warming page may take before it is dropped unfinished. */
 const WARM_UP_LIMIT_MS = 60_000;
 const POLL_MS = 100;
+/**
+ * Chromium keeps a script's compiled code for later pages from the script's second load on, so the page is
+ * loaded twice: the student's first quiz, its third load, starts from compiled code as later quizzes do.
+ */
+const WARM_UP_LOADS = 2;
+
+/** Calls `run` when the browser is next idle, so it never delays what the app is drawing. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+/** Loads the page in a hidden frame; calls `done` once it has put `doneMark` (or took too long) and is dropped. */
+function loadInFrame(html: string, baseUrl: string, doneMark: string, done: () => void): void {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  // The size of the window, so the page lays out what a shown page would; out of sight and untouchable.
+  frame.style.cssText = `position:fixed;left:-100000px;top:0;width:${window.innerWidth}px;height:${window.innerHeight}px;border:0;visibility:hidden;pointer-events:none`;
+  frame.srcdoc = frameDocument(html, baseUrl, [], window.location.origin);
+  const startedAt = Date.now();
+  const poll = setInterval(() => {
+    const marked = (frame.contentWindow?.performance.getEntriesByName(doneMark).length ?? 0) > 0;
+    if (marked || Date.now() - startedAt > WARM_UP_LIMIT_MS) {
+      clearInterval(poll);
+      frame.remove();
+      done();
+    }
+  }, POLL_MS);
+  document.body.appendChild(frame);
+}
 
 /**
  * The browser build's warm-up: the page in a hidden frame of the app's origin, which shares the app's
- * script engine, so the page's scripts stay compiled for the frames that show pages later. It starts when the
- * browser is next idle, so it never delays what the app is drawing.
+ * script engine, so the page's scripts stay compiled for the frames that show pages later. One frame at a
+ * time, each started when the browser is idle.
  */
 export function warmUpInFrame(html: string, baseUrl: string, doneMark: string): void {
-  const start = () => {
-    const frame = document.createElement('iframe');
-    frame.setAttribute('aria-hidden', 'true');
-    frame.tabIndex = -1;
-    // The size of the window, so the page lays out what a shown page would; out of sight and untouchable.
-    frame.style.cssText = `position:fixed;left:-100000px;top:0;width:${window.innerWidth}px;height:${window.innerHeight}px;border:0;visibility:hidden;pointer-events:none`;
-    frame.srcdoc = frameDocument(html, baseUrl, [], window.location.origin);
-    const startedAt = Date.now();
-    const poll = setInterval(() => {
-      const marked = (frame.contentWindow?.performance.getEntriesByName(doneMark).length ?? 0) > 0;
-      if (marked || Date.now() - startedAt > WARM_UP_LIMIT_MS) {
-        clearInterval(poll);
-        frame.remove();
-      }
-    }, POLL_MS);
-    document.body.appendChild(frame);
+  const load = (left: number) => {
+    if (left > 0) whenIdle(() => loadInFrame(html, baseUrl, doneMark, () => load(left - 1)));
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start);
-  else setTimeout(start, 0);
+  load(WARM_UP_LOADS);
 }

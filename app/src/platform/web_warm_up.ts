@@ -15,8 +15,23 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Loads the page in a hidden frame; calls `done` once it has put `doneMark` (or took too long) and is dropped. */
-function loadInFrame(html: string, baseUrl: string, doneMark: string, done: () => void): void {
+/** Whether `nodes` holds a frame other than `frame`, or one inside them. */
+function holdsOtherFrame(nodes: NodeList, frame: HTMLIFrameElement): boolean {
+  return Array.from(nodes).some(
+    (node) => node instanceof Element && node !== frame && (node instanceof HTMLIFrameElement || node.querySelector('iframe') !== null),
+  );
+}
+
+/**
+ * Loads the page in a hidden frame unless a page is shown; calls `done(true)` once it has put `doneMark` (or took too long) and is
+ * dropped, `done(false)` when it is dropped early because the app showed a page of its own, which it must not
+ * compete with for the script engine.
+ */
+function loadInFrame(html: string, baseUrl: string, doneMark: string, done: (finished: boolean) => void): void {
+  if (document.querySelector('iframe') !== null) {
+    done(false);
+    return;
+  }
   const frame = document.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
@@ -24,25 +39,31 @@ function loadInFrame(html: string, baseUrl: string, doneMark: string, done: () =
   frame.style.cssText = `position:fixed;left:-100000px;top:0;width:${window.innerWidth}px;height:${window.innerHeight}px;border:0;visibility:hidden;pointer-events:none`;
   frame.srcdoc = frameDocument(html, baseUrl, [], window.location.origin);
   const startedAt = Date.now();
+  const finish = (finished: boolean) => {
+    clearInterval(poll);
+    shownPages.disconnect();
+    frame.remove();
+    done(finished);
+  };
   const poll = setInterval(() => {
     const marked = (frame.contentWindow?.performance.getEntriesByName(doneMark).length ?? 0) > 0;
-    if (marked || Date.now() - startedAt > WARM_UP_LIMIT_MS) {
-      clearInterval(poll);
-      frame.remove();
-      done();
-    }
+    if (marked || Date.now() - startedAt > WARM_UP_LIMIT_MS) finish(true);
   }, POLL_MS);
+  const shownPages = new MutationObserver((changes) => {
+    if (changes.some((change) => holdsOtherFrame(change.addedNodes, frame))) finish(false);
+  });
+  shownPages.observe(document.body, { childList: true, subtree: true });
   document.body.appendChild(frame);
 }
 
 /**
  * The browser build's warm-up: the page in a hidden frame of the app's origin, which shares the app's
  * script engine, so the page's scripts stay compiled for the frames that show pages later. One frame at a
- * time, each started when the browser is idle.
+ * time, each started when the browser is idle; a page the app shows ends the warm-up.
  */
 export function warmUpInFrame(html: string, baseUrl: string, doneMark: string): void {
   const load = (left: number) => {
-    if (left > 0) whenIdle(() => loadInFrame(html, baseUrl, doneMark, () => load(left - 1)));
+    if (left > 0) whenIdle(() => loadInFrame(html, baseUrl, doneMark, (finished) => finished && load(left - 1)));
   };
   load(WARM_UP_LOADS);
 }

@@ -43,7 +43,7 @@ const WARM_UP_QUIZ = {
 let warming: Promise<void> | undefined;
 
 /**
- * Has the web views load the quiz page once, out of sight, with a quiz of its own, so that the student's first
+ * Has the web views warm the quiz page up out of sight, with a quiz of its own, so that the student's first
  * quiz finds MathJax fetched and compiled; once per process. It reads the template as the first quiz would
  * (reads are kept for the process). A failure only costs the first quiz its head start.
  */

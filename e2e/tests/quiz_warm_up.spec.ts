@@ -52,20 +52,28 @@ test('home warms the quiz page up twice, one hidden frame at a time that no one 
 
 test('a quiz opened while the page warms up ends the warm-up: no hidden frame competes with the shown page', async ({ page }) => {
   await recordFrames(page);
-  // The warm-up's MathJax arrives late, so the quiz is opened while the first warm-up is still loading.
-  let delayed = false;
+  // The warm-up's MathJax is held back until the quiz's frame is there, so the quiz is opened while the first
+  // warm-up is still loading however long the way to it takes.
+  let releaseWarmUp = () => {};
+  const warmUpHeld = new Promise<void>((resolve) => {
+    releaseWarmUp = resolve;
+  });
+  let held = false;
   await page.route('**/assets/mathjax/quiz-mathjax.js', async (route) => {
-    if (!delayed) {
-      delayed = true;
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
+    if (!held) {
+      held = true;
+      await warmUpHeld;
     }
-    await route.continue();
+    // The warm-up's frame, and its request with it, may be gone by now.
+    await route.continue().catch(() => {});
   });
   await signUpStudent(page, [{ search: 'math', name: 'Mathematics' }]);
   await expectHome(page);
   await expect.poll(async () => (await seenFrames(page)).length).toBe(1);
   await page.getByTestId('home.subject.0').click();
   await page.getByTestId('random_quiz').click();
+  await expect(page.locator('iframe:not([aria-hidden])')).toHaveCount(1, { timeout: 30_000 });
+  releaseWarmUp();
   await expect(page.getByTestId('quiz.page')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(1);
